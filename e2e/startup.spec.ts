@@ -1,0 +1,21 @@
+import { expect, test } from '@playwright/test';
+
+test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  const userInfo = page.waitForRequest((r) => r.url().endsWith('/user/info') && r.method() === 'POST');
+  const reply = page.waitForResponse((r) => r.url().endsWith('/user/info') && r.request().method() === 'POST');
+  await page.goto('/');
+
+  const request = await userInfo;
+  expect(request.postDataJSON()).toEqual({ userid: 'u1001' });
+  const envelope = (await (await reply).json()) as { code: number; data: { userid: string } };
+  expect(envelope).toMatchObject({ code: 0, data: { userid: 'u1001' } });
+
+  for (const label of ['首页', '发现', '文库', '我的']) {
+    await expect(page.getByRole('button', { name: label })).toBeVisible();
+  }
+  await page.screenshot({ path: 'e2e/artifacts/startup.png' });
+});

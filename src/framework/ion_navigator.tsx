@@ -1,0 +1,207 @@
+import { IonModal, IonNav } from '@ionic/react';
+import { App as CapApp } from '@capacitor/app';
+import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Device } from '../platform/device';
+import { unawaited } from '../utils/log_util';
+import {
+  type DialogBuilder,
+  type DialogHandle,
+  type DialogOptions,
+  type Navigator,
+  NavigatorContext,
+  type PageBuilder,
+  type PageRoute,
+  RouteHost,
+} from './navigator';
+
+interface RouteEntry {
+  route: PageRoute;
+  settle(result: unknown): void;
+}
+
+interface DialogEntry {
+  handle: DialogHandle;
+  element: ReactElement;
+  options: DialogOptions;
+  open: boolean;
+  value: unknown;
+  settle(): void;
+}
+
+/** Back handlers below Ionic's overlays (100), which close dismissible dialogs themselves. */
+const PAGE_BACK_PRIORITY = 10;
+
+/** The app's navigator over Ionic's page stack, with a host for its dialogs. */
+export class IonNavigator implements Navigator {
+  private navEl: HTMLIonNavElement | null = null;
+  private routes: RouteEntry[] = [];
+  private dialogs: DialogEntry[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  private version = 0;
+
+  attach(el: HTMLIonNavElement | null): void {
+    this.navEl = el;
+  }
+
+  push<T = unknown>(builder: PageBuilder<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let closed = false;
+      const entry: RouteEntry = {
+        route: {
+          id,
+          get closed() {
+            return closed;
+          },
+          pop: (result?: T) => this.closeRoute(entry, result, true),
+        },
+        settle: (result) => {
+          closed = true;
+          resolve(result as T | undefined);
+        },
+      };
+      this.routes.push(entry);
+      const gone = () => this.closeRoute(entry, undefined, false);
+      const page = (
+        <RouteHost key={id} route={entry.route} onGone={gone}>
+          {builder(entry.route as PageRoute<T>)}
+        </RouteHost>
+      );
+      const nav = this.navEl;
+      if (!nav) throw new Error('navigator is not attached');
+      unawaited(nav.push(() => page), 'push');
+    });
+  }
+
+  pop(result?: unknown): void {
+    const top = this.routes[this.routes.length - 1];
+    if (top) this.closeRoute(top, result, true);
+  }
+
+  private closeRoute(entry: RouteEntry, result: unknown, removeView: boolean): void {
+    const index = this.routes.indexOf(entry);
+    if (index < 0) return;
+    this.routes.splice(index, 1);
+    entry.settle(result);
+    const nav = this.navEl;
+    if (!removeView || !nav) return;
+    // The root page sits at index 0 of Ionic's stack.
+    if (index === this.routes.length) unawaited(nav.pop(), 'pop');
+    else unawaited(nav.removeIndex(index + 1, 1), 'removeIndex');
+  }
+
+  showDialog<T = unknown>(builder: DialogBuilder<T>, options: DialogOptions): DialogHandle<T> {
+    const id = this.nextId++;
+    let resolve!: (v: T | undefined) => void;
+    const result = new Promise<T | undefined>((r) => (resolve = r));
+    let closed = false;
+    const handle: DialogHandle<T> = {
+      id,
+      result,
+      get closed() {
+        return closed;
+      },
+      close: (value?: T) => {
+        if (closed) return;
+        closed = true;
+        entry.value = value;
+        entry.open = false;
+        this.changed();
+      },
+    };
+    const entry: DialogEntry = {
+      handle: handle as DialogHandle,
+      element: builder(handle),
+      options,
+      open: true,
+      value: undefined,
+      settle: () => {
+        closed = true;
+        this.dialogs = this.dialogs.filter((d) => d !== entry);
+        this.changed();
+        resolve(entry.value as T | undefined);
+      },
+    };
+    this.dialogs = [...this.dialogs, entry];
+    this.changed();
+    return handle;
+  }
+
+  /** The system back action: dialogs first (Ionic closes the dismissible ones), then the top page. */
+  handleBack(): void {
+    if (this.dialogs.length > 0 || anyOverlayShown()) return;
+    const top = this.routes[this.routes.length - 1];
+    if (top) this.closeRoute(top, undefined, true);
+    else if (Device.isNative()) unawaited(CapApp.exitApp(), 'exitApp');
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  snapshot = (): number => this.version;
+
+  dialogEntries(): readonly DialogEntry[] {
+    return this.dialogs;
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function anyOverlayShown(): boolean {
+  const overlays = document.querySelectorAll('ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-popover');
+  return Array.from(overlays).some((el) => !el.classList.contains('overlay-hidden'));
+}
+
+/** The page stack with its root page, and the host of the navigator's dialogs. */
+export function NavigatorView({ navigator, root }: { navigator: IonNavigator; root: () => ReactElement }) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  useEffect(() => {
+    navigator.attach(ref.current);
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        PAGE_BACK_PRIORITY,
+        () => navigator.handleBack(),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={ref} root={root} animated swipeGesture />
+      <DialogHost navigator={navigator} />
+    </NavigatorContext.Provider>
+  );
+}
+
+function DialogHost({ navigator }: { navigator: IonNavigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  return (
+    <>
+      {navigator.dialogEntries().map((d) => (
+        <IonModal
+          key={d.handle.id}
+          isOpen={d.open}
+          backdropDismiss={d.options.dismissible}
+          className={`app-dialog ${d.options.className ?? ''}`}
+          onDidDismiss={() => {
+            if (!d.handle.closed) d.handle.close(undefined);
+            d.settle();
+          }}
+        >
+          {d.element}
+        </IonModal>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+export function FindTab() {
+  return <div className="tab-placeholder">发现</div>;
+}

@@ -1,0 +1,3 @@
+export function MyTab() {
+  return <div className="tab-placeholder">我的</div>;
+}

@@ -1,0 +1,146 @@
+import { IonContent, IonFooter } from '@ionic/react';
+import { type ComponentType, lazy, Suspense } from 'react';
+import { AppConfig } from '../app_config';
+import { PageState, usePageState } from '../framework/page_state';
+import { asJsonMap } from '../models/json_read';
+import { CHttp, Tag } from '../network/chttp';
+import { Device } from '../platform/device';
+import { AppShared } from '../shared/app_shared';
+import { LogUtil, unawaited } from '../utils/log_util';
+import { startupServices } from './startup_services';
+
+export interface TabEntry {
+  label: string;
+  page: ComponentType;
+}
+
+/** The four tab pages in their order; each page's code loads when it is first shown. */
+export const TAB_PAGES: readonly TabEntry[] = [
+  { label: '首页', page: lazy(() => import('./tabs/home_tab').then((m) => ({ default: m.HomeTab }))) },
+  { label: '发现', page: lazy(() => import('./tabs/find_tab').then((m) => ({ default: m.FindTab }))) },
+  { label: '文库', page: lazy(() => import('./tabs/poem_library_v2_tab').then((m) => ({ default: m.PoemLibraryV2Tab }))) },
+  { label: '我的', page: lazy(() => import('./tabs/my_tab').then((m) => ({ default: m.MyTab }))) },
+];
+
+/** The home screen: the tab frame. It stays at the bottom of the page stack for the app's life. */
+export function TabsPage() {
+  const state = usePageState(() => new _TabsState());
+  const current = state.tabs[state.selectedIndex];
+  const Page = current?.page;
+  return (
+    <>
+      <IonContent className="tabs-body" scrollY={false}>
+        {Page && (
+          <Suspense fallback={null}>
+            {/* A tab selected again is built anew, so its first requests run again. */}
+            <Page key={state.buildCount} />
+          </Suspense>
+        )}
+      </IonContent>
+      <IonFooter className="tabs-bar">
+        <nav className="tabs-bar-row">
+          {state.tabs.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              className={i === state.selectedIndex ? 'tabs-item selected' : 'tabs-item'}
+              aria-pressed={i === state.selectedIndex}
+              onClick={() => state._onTabSelected(i)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </nav>
+      </IonFooter>
+    </>
+  );
+}
+
+export class _TabsState extends PageState {
+  selectedIndex = 0;
+  tabs: readonly TabEntry[] = [];
+  /** Bumped on every selection, so the selected page is built anew. */
+  buildCount = 0;
+
+  override initState(): void {
+    this.setState(() => {
+      this.tabs = TAB_PAGES;
+    });
+    // Four independent chains; none waits for another.
+    this._initAd();
+    this._initUser();
+    this._initJPush();
+    this._checkAgreement();
+  }
+
+  _onTabSelected(index: number): void {
+    this.setState(() => {
+      this.selectedIndex = index;
+      this.buildCount++;
+    });
+  }
+
+  /** Chain A: the ad bridge, then the splash. A failed initialisation shows no splash. */
+  _initAd(): void {
+    const ios = Device.isIOS();
+    const appid = ios ? AppConfig.GDT_IOS_ID : AppConfig.GDT_ANDROID_ID;
+    const posId = ios ? AppConfig.GDT_IOS_SPLASG : AppConfig.GDT_ANDROID_SPLASH;
+    unawaited(
+      startupServices.initAds(appid).then(() => startupServices.showSplash(posId, true, 'assets/icon.png')),
+      'ad',
+    );
+  }
+
+  /** Chain B: the stored user id into `App`, then the profile. */
+  _initUser(): void {
+    unawaited(
+      AppShared.getUserid().then((userid) => {
+        LogUtil.d('----user_id:', userid);
+        this.context.app.saveUserId(userid ?? '');
+        if (userid) this._reqUserInfo(userid);
+      }),
+      'userid',
+    );
+  }
+
+  /** Chain C: push set-up. */
+  _initJPush(): void {
+    unawaited(startupServices.initJPush(this.context), 'jpush');
+  }
+
+  /** Chain D: the consent dialog unless consent is stored as "true". */
+  _checkAgreement(): void {
+    unawaited(
+      AppShared.getAgreement().then((value) => {
+        LogUtil.d('-----is_b:', value);
+        if (value !== 'true') this._showYinsiDialog();
+      }),
+      'agreement',
+    );
+  }
+
+  _showYinsiDialog(): void {
+    startupServices.showConsentDialog(this.context, () => this._onSetPer());
+  }
+
+  _onSetPer(): void {
+    AppShared.saveAgreement(true);
+  }
+
+  /** The start-up profile request: a bare {"userid"} body, no "os". */
+  _reqUserInfo(userid: string): void {
+    unawaited(
+      CHttp.post(
+        CHttp.USER_INFO,
+        (data) => {
+          if (data == null) return;
+          this.context.user.upUser(asJsonMap(data));
+          startupServices.requestMessages(this.context);
+          startupServices.requestChats(this.context);
+        },
+        (err) => LogUtil.e(Tag.TAG_ERROR, err),
+        { params: { userid } },
+      ),
+    );
+  }
+}
