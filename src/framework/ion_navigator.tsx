@@ -1,4 +1,4 @@
-import { IonModal, IonNav } from '@ionic/react';
+import { IonNav } from '@ionic/react';
 import { App as CapApp } from '@capacitor/app';
 import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Device } from '../platform/device';
@@ -24,9 +24,10 @@ interface DialogEntry {
   element: ReactElement;
   options: DialogOptions;
   open: boolean;
-  value: unknown;
   settle(): void;
 }
+
+const DIALOG_FADE_MS = 200;
 
 /** Back handlers below Ionic's overlays (100), which close dismissible dialogs themselves. */
 const PAGE_BACK_PRIORITY = 10;
@@ -105,9 +106,11 @@ export class IonNavigator implements Navigator {
       close: (value?: T) => {
         if (closed) return;
         closed = true;
-        entry.value = value;
         entry.open = false;
         this.changed();
+        resolve(value);
+        // Removed once its fade-out has run.
+        setTimeout(() => entry.settle(), DIALOG_FADE_MS);
       },
     };
     const entry: DialogEntry = {
@@ -115,12 +118,9 @@ export class IonNavigator implements Navigator {
       element: builder(handle),
       options,
       open: true,
-      value: undefined,
       settle: () => {
-        closed = true;
         this.dialogs = this.dialogs.filter((d) => d !== entry);
         this.changed();
-        resolve(entry.value as T | undefined);
       },
     };
     this.dialogs = [...this.dialogs, entry];
@@ -128,9 +128,14 @@ export class IonNavigator implements Navigator {
     return handle;
   }
 
-  /** The system back action: dialogs first (Ionic closes the dismissible ones), then the top page. */
+  /** The system back action: the top dialog when it may be dismissed, else nothing while one is open; then the top page. */
   handleBack(): void {
-    if (this.dialogs.length > 0 || anyOverlayShown()) return;
+    const dialog = this.dialogs.filter((d) => d.open).at(-1);
+    if (dialog) {
+      if (dialog.options.dismissible) dialog.handle.close(undefined);
+      return;
+    }
+    if (anyOverlayShown()) return;
     const top = this.routes[this.routes.length - 1];
     if (top) this.closeRoute(top, undefined, true);
     else if (Device.isNative()) unawaited(CapApp.exitApp(), 'exitApp');
@@ -184,23 +189,32 @@ export function NavigatorView({ navigator, root }: { navigator: IonNavigator; ro
   );
 }
 
+/**
+ * The navigator's dialogs: a layer of our own above the page stack, one full-screen
+ * area per dialog (fading in over 200 ms). A tap on a dialog's bare area is a tap
+ * outside it.
+ */
 function DialogHost({ navigator }: { navigator: IonNavigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   return (
     <>
       {navigator.dialogEntries().map((d) => (
-        <IonModal
+        <div
           key={d.handle.id}
-          isOpen={d.open}
-          backdropDismiss={d.options.dismissible}
           className={`app-dialog ${d.options.className ?? ''}`}
-          onDidDismiss={() => {
-            if (!d.handle.closed) d.handle.close(undefined);
-            d.settle();
-          }}
+          role="dialog"
+          aria-modal="true"
+          data-state={d.open ? 'open' : 'closing'}
         >
-          {d.element}
-        </IonModal>
+          <div
+            className="app-dialog-area"
+            onClick={(e) => {
+              if (d.open && d.options.dismissible && e.target === e.currentTarget) d.handle.close(undefined);
+            }}
+          >
+            {d.element}
+          </div>
+        </div>
       ))}
     </>
   );

@@ -68,3 +68,69 @@ function describe(v: unknown): string {
   if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
   return `${typeof v} ${JSON.stringify(v) ?? ''}`;
 }
+
+/**
+ * Reply data that must be a text: the text, null for null, or a TypeError. The error
+ * names only the kind it got, never the value: such bare data may be a secret (the
+ * upload token), and failure texts are logged.
+ */
+export function asJsonText(data: unknown, what = 'data'): string | null {
+  if (data === undefined || data === null) return null;
+  if (typeof data === 'string') return data;
+  throw new TypeError(`${what}: expected a text, got ${Array.isArray(data) ? 'a list' : typeof data}`);
+}
+
+/**
+ * Decodes a JSON text that nests an object inside a field (the "extend" of works and
+ * thoughts). A text that is not JSON, the empty text included, or JSON that is neither
+ * null nor an object fails with a SyntaxError; the JSON text null gives null.
+ */
+export function parseJsonObject(text: string, what = 'extend'): Json | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`${what}: not a JSON text: ${describe(text)}`);
+  }
+  if (decoded === null) return null;
+  if (typeof decoded === 'object' && !Array.isArray(decoded)) return decoded as Json;
+  throw new SyntaxError(`${what}: expected a JSON object, got ${describe(decoded)}`);
+}
+
+/**
+ * A number that may come as a number or as a decimal text (a picture's size): a number
+ * is taken as it is, anything else goes through its text form and the strict
+ * `parseDecimalNumber`, so "300" and "300.5" pass and "wide", "" or "1e3" fail with a
+ * RangeError. Missing or null reads as null.
+ */
+export function readDecimal(json: Json, key: string): number | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  const text = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as boolean);
+  try {
+    return parseDecimalNumber(text);
+  } catch (err) {
+    throw new RangeError(`"${key}": ${(err as Error).message}`, { cause: err });
+  }
+}
+
+/**
+ * A key read leniently: its value when that is an integer, otherwise (missing, null
+ * or of another kind) the fallback. Never fails.
+ */
+export function readIntOr(json: Json, key: string, fallback: number): number {
+  const v = json[key];
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : fallback;
+}
+
+const DECIMAL_NUMBER = /^[+-]?\d+(\.\d+)?$/;
+
+/**
+ * Parses a decimal number that may carry a fraction ("10.5"), as strictly as
+ * `parseDecimal`: "", " 3", "3.", ".5", "1e3" and "0x10" fail with a RangeError.
+ */
+export function parseDecimalNumber(text: string): number {
+  if (!DECIMAL_NUMBER.test(text)) throw new RangeError(`not a decimal number: "${text}"`);
+  return Number(text);
+}

@@ -113,8 +113,8 @@ describe('the start-up chains', () => {
   it('selecting a tab builds its page anew', async () => {
     const { state } = await start({ agreement: 'true' });
     const before = state.buildCount;
-    state._onTabSelected(2);
-    state._onTabSelected(2);
+    state._onItemTapped(2);
+    state._onItemTapped(2);
     expect(state.selectedIndex).toBe(2);
     expect(state.buildCount).toBe(before + 2);
   });

@@ -1,6 +1,13 @@
-import { IonContent, IonFooter } from '@ionic/react';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { AppConfig } from '../app_config';
+import { AppTheme, cssColor } from '../app_theme';
+import { assetIcon } from '../custom/assets';
+import { BottomBarItem } from '../custom/bottom_bar_item';
+import type { BuildContext } from '../framework/page_state';
+import { AppUtil } from '../utils/app_util';
+import { AddDialog } from './tabs/add_dialog';
+import { Routes } from './routes';
 import { PageState, usePageState } from '../framework/page_state';
 import { asJsonMap } from '../models/json_read';
 import { CHttp, Tag } from '../network/chttp';
@@ -11,15 +18,16 @@ import { startupServices } from './startup_services';
 
 export interface TabEntry {
   label: string;
+  icon: string;
   page: ComponentType;
 }
 
 /** The four tab pages in their order; each page's code loads when it is first shown. */
 export const TAB_PAGES: readonly TabEntry[] = [
-  { label: '首页', page: lazy(() => import('./tabs/home_tab').then((m) => ({ default: m.HomeTab }))) },
-  { label: '发现', page: lazy(() => import('./tabs/find_tab').then((m) => ({ default: m.FindTab }))) },
-  { label: '文库', page: lazy(() => import('./tabs/poem_library_v2_tab').then((m) => ({ default: m.PoemLibraryV2Tab }))) },
-  { label: '我的', page: lazy(() => import('./tabs/my_tab').then((m) => ({ default: m.MyTab }))) },
+  { label: '首页', icon: 'assets/tabs/home.png', page: lazy(() => import('./tabs/home_tab').then((m) => ({ default: m.HomeTab }))) },
+  { label: '发现', icon: 'assets/tabs/find.png', page: lazy(() => import('./tabs/find_tab').then((m) => ({ default: m.FindTab }))) },
+  { label: '文库', icon: 'assets/tabs/library.png', page: lazy(() => import('./tabs/poem_library_v2_tab').then((m) => ({ default: m.PoemLibraryV2Tab }))) },
+  { label: '我的', icon: 'assets/tabs/my.png', page: lazy(() => import('./tabs/my_tab').then((m) => ({ default: m.MyTab }))) },
 ];
 
 /** The home screen: the tab frame. It stays at the bottom of the page stack for the app's life. */
@@ -38,20 +46,39 @@ export function TabsPage() {
         )}
       </IonContent>
       <IonFooter className="tabs-bar">
+        <div className="tabs-bar-surface" />
         <nav className="tabs-bar-row">
           {state.tabs.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              className={i === state.selectedIndex ? 'tabs-item selected' : 'tabs-item'}
-              aria-pressed={i === state.selectedIndex}
-              onClick={() => state._onTabSelected(i)}
-            >
-              {t.label}
-            </button>
+            <TabSlot key={t.label} gapBefore={i === 2}>
+              <BottomBarItem
+                selected={i === state.selectedIndex}
+                icon={t.icon}
+                label={t.label}
+                onTap={() => state._onItemTapped(i)}
+              />
+            </TabSlot>
           ))}
         </nav>
+        <button
+          type="button"
+          className="tabs-add-button"
+          aria-label="添加"
+          style={{ background: cssColor(AppTheme.yinzhuColor) }}
+          onClick={() => state.showAdd(state.context)}
+        >
+          <IonIcon icon={assetIcon('assets/tabs/add.png')} aria-hidden="true" />
+        </button>
       </IonFooter>
+    </>
+  );
+}
+
+/** Between the second and third tab lies the 30-wide gap under the add button. */
+function TabSlot({ gapBefore, children }: { gapBefore: boolean; children: ReactNode }) {
+  return (
+    <>
+      {gapBefore && <span className="tabs-bar-gap" aria-hidden="true" />}
+      {children}
     </>
   );
 }
@@ -73,10 +100,28 @@ export class _TabsState extends PageState {
     this._checkAgreement();
   }
 
-  _onTabSelected(index: number): void {
+  _onItemTapped(index: number): void {
     this.setState(() => {
       this.selectedIndex = index;
       this.buildCount++;
+    });
+  }
+
+  /** Opens the add chooser; the pages it leads to hand back nothing the frame uses. */
+  showAdd(context: BuildContext): void {
+    const { nav } = context;
+    const onAddPoem = () => {
+      if (!AppUtil.isLogin(context)) unawaited(Routes.login(nav), 'login');
+      else if (!AppUtil.isCheckUser(context)) unawaited(Routes.modifyInfo(nav), 'modifyInfo');
+      else unawaited(Routes.addPoem(nav, 0, null), 'addPoem');
+    };
+    const onAddPost = () => {
+      if (AppUtil.isLogin(context)) unawaited(Routes.addPost(nav), 'addPost');
+      else unawaited(Routes.login(nav), 'login');
+    };
+    nav.showDialog((handle) => <AddDialog handle={handle} onAddPoem={onAddPoem} onAddPost={onAddPost} />, {
+      dismissible: true,
+      className: 'app-dialog-add',
     });
   }
 

@@ -1,0 +1,69 @@
+import { expect, test } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+});
+
+test('the four tabs switch, and the add chooser closes on a tap on its panel', async ({ page }) => {
+  await page.goto('/');
+  for (const label of ['发现', '文库', '我的', '首页']) {
+    await page.getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByRole('button', { name: label, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await page.screenshot({ path: 'e2e/artifacts/frame.png' });
+
+  await page.getByRole('button', { name: '添加' }).click();
+  const panel = page.locator('.add-dialog-panel');
+  await expect(panel).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/add_chooser.png' });
+  const box = (await panel.boundingBox())!;
+  // Between the two discs: part of the panel, not a button.
+  await page.mouse.click(box.x + box.width / 2, box.y + 10);
+  await expect(panel).toBeHidden();
+  await expect(page.getByText('登录', { exact: true })).toHaveCount(0);
+});
+
+test('signed out, "写诗" opens the log-in page; signing in returns to the frame signed in', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('button', { name: '写诗' }).click();
+
+  const phone = page.getByRole('textbox', { name: '手机号' });
+  await expect(phone).toBeVisible();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('请输入手机号');
+
+  await phone.fill('13800000001');
+  await page.getByRole('textbox', { name: '密码' }).fill('quillory123');
+  await page.screenshot({ path: 'e2e/artifacts/login.png' });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('登录成功');
+  await expect(phone).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBe('u1001');
+
+  // Signed in now: "想法" leads past the log-in page.
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('button', { name: '想法' }).click();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
+  await expect(page.getByText('此功能尚未开放')).toBeVisible();
+});
+
+test('a wrong password shows the server message and keeps the page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('button', { name: '想法' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill('13800000001');
+  await page.getByRole('textbox', { name: '密码' }).fill('wrong');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('ion-toast').last()).toContainText('手机号或密码错误');
+  await expect(page.getByRole('textbox', { name: '手机号' })).toHaveValue('13800000001');
+});
+
+test('the back action closes the log-in page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('button', { name: '写诗' }).click();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
+});

@@ -1,0 +1,236 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import type { ClipboardEvent } from 'react';
+import { AppTheme, cssColor, cssText } from '../../app_theme';
+import { assetIcon } from '../../custom/assets';
+import { LoginHead } from '../../custom/login_head';
+import { showNetworkLoading } from '../../custom/network_loading';
+import { PageState, usePageState } from '../../framework/page_state';
+import { asJsonMap, type Json } from '../../models/json_read';
+import { CHttp, Tag } from '../../network/chttp';
+import { PPush, PUserLogin } from '../../network/params';
+import { User } from '../../provider/user';
+import { AppShared } from '../../shared/app_shared';
+import { LogUtil, unawaited } from '../../utils/log_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { Routes } from '../routes';
+import './user.css';
+
+/** Signing in with a phone number and a password. Hands back 1 or 0 ("perfect") on success. */
+export function LoginPage() {
+  const state = usePageState(() => new _LoginState());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" text="" />
+          </IonButtons>
+          <IonTitle className="title-center">登录</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="account-body">
+          <LoginHead />
+          {state._buildLoginType()}
+          <div className="account-links">
+            <button type="button" className="account-link" onClick={() => state._onSignup()}>
+              注册
+            </button>
+            <button type="button" className="account-link" onClick={() => state._onForgot()}>
+              忘记密码
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export class _LoginState extends PageState {
+  phone = '';
+  password = '';
+  showPassword = false;
+  phoneClear = false;
+  passwordClear = false;
+
+  _onPhoneChanged(text: string): void {
+    this.setState(() => {
+      this.phone = text;
+      this.phoneClear = text !== '';
+    });
+  }
+
+  _onPasswordChanged(text: string): void {
+    this.setState(() => {
+      this.password = text;
+      this.passwordClear = text !== '';
+    });
+  }
+
+  _clearPhone(): void {
+    this.setState(() => {
+      this.phone = '';
+      this.phoneClear = false;
+    });
+  }
+
+  _clearPassword(): void {
+    this.setState(() => {
+      this.password = '';
+      this.passwordClear = false;
+    });
+  }
+
+  _togglePassword(): void {
+    this.setState(() => {
+      this.showPassword = !this.showPassword;
+    });
+  }
+
+  /** The two pages' results are not used: the user signs in here afterwards. */
+  _onSignup(): void {
+    unawaited(Routes.signup(this.context.nav), 'signup');
+  }
+
+  _onForgot(): void {
+    unawaited(Routes.forgotPassword(this.context.nav), 'forgot');
+  }
+
+  /** The texts are taken exactly as typed. */
+  _onLogin(): void {
+    if (this.phone === '') {
+      ToastUtil.showToast(this.context, '请输入手机号');
+      return;
+    }
+    if (this.password === '') {
+      ToastUtil.showToast(this.context, '请输入密码');
+      return;
+    }
+    this._reqLogin();
+  }
+
+  _reqLogin(): void {
+    const busy = showNetworkLoading(this.context.nav);
+    const params = new PUserLogin({ phone: this.phone, password: this.password }).toJson();
+    unawaited(
+      CHttp.post(
+        CHttp.USER_LOGIN,
+        (data) => {
+          busy.close();
+          if (!this.mounted) return;
+          LogUtil.v(Tag.TAG_CHTTP, data);
+          this.onLoginSuccess(asJsonMap(data));
+        },
+        (err) => {
+          busy.close();
+          ToastUtil.showToast(this.context, err);
+        },
+        { params, completeCallback: () => {} },
+      ),
+    );
+  }
+
+  /**
+   * Stores the new user and closes the page. The reply is checked whole before anything
+   * is stored, so a reply that does not fit leaves nobody signed in (the failure reaches
+   * the request's error callback and shows as a toast).
+   */
+  onLoginSuccess(data: Json): void {
+    const userid = data['userid'];
+    if (typeof userid !== 'string' || userid === '') throw new TypeError('"userid": expected a text');
+    new User().upUser(data);
+
+    AppShared.saveUserid(userid);
+    unawaited(
+      AppShared.getRid().then((rid) => {
+        if (rid) this._reqPushId(userid, rid);
+      }),
+      'rid',
+    );
+    const { app, user } = this.context;
+    app.saveUserId(userid);
+    user.upUser(data);
+    const result = data['perfect'] === 1 ? 1 : 0;
+    ToastUtil.showToast(this.context, '登录成功');
+    this.context.route?.pop(result);
+  }
+
+  /** Links the stored push id to the user who just signed in. */
+  _reqPushId(userid: string, pushid: string): void {
+    unawaited(
+      CHttp.post(CHttp.MESSAGE_PUSHID, null, (err) => LogUtil.e(Tag.TAG_ERROR, err), {
+        params: new PPush({ userid, pushid }).toJson(),
+      }),
+    );
+  }
+
+  _buildLoginType() {
+    const iconColor = cssColor(AppTheme.mainColor);
+    const blockCopy = (e: ClipboardEvent<HTMLInputElement>) => {
+      if (!this.showPassword) e.preventDefault();
+    };
+    return (
+      <div className="account-form">
+        <div className="account-field">
+          <input
+            className="account-input"
+            type="tel"
+            inputMode="tel"
+            placeholder="手机号"
+            aria-label="手机号"
+            value={this.phone}
+            onChange={(e) => this._onPhoneChanged(e.target.value)}
+          />
+          {this.phoneClear && (
+            <button type="button" className="field-icon field-clear" aria-label="清除手机号" onClick={() => this._clearPhone()}>
+              <IonIcon icon={assetIcon('assets/user/qingchu.png')} style={{ fontSize: 20, color: iconColor }} />
+            </button>
+          )}
+        </div>
+        <div className="account-field">
+          <input
+            className="account-input"
+            type={this.showPassword ? 'text' : 'password'}
+            placeholder="请输入密码"
+            aria-label="密码"
+            autoComplete="current-password"
+            value={this.password}
+            onChange={(e) => this._onPasswordChanged(e.target.value)}
+            onCopy={blockCopy}
+            onCut={blockCopy}
+          />
+          {this.passwordClear && (
+            <button
+              type="button"
+              className="field-icon field-clear field-clear-left"
+              aria-label="清除密码"
+              onClick={() => this._clearPassword()}
+            >
+              <IonIcon icon={assetIcon('assets/user/qingchu.png')} style={{ fontSize: 20, color: iconColor }} />
+            </button>
+          )}
+          <button
+            type="button"
+            className="field-icon field-toggle"
+            aria-label={this.showPassword ? '隐藏密码' : '显示密码'}
+            data-icon={this.showPassword ? 'assets/user/kejian.png' : 'assets/user/bukejian.png'}
+            onClick={() => this._togglePassword()}
+          >
+            <IonIcon
+              icon={assetIcon(this.showPassword ? 'assets/user/kejian.png' : 'assets/user/bukejian.png')}
+              style={{ fontSize: 25, color: iconColor }}
+            />
+          </button>
+        </div>
+        <button
+          type="button"
+          className="account-button"
+          style={{ background: cssColor(AppTheme.mainColor), ...cssText(AppTheme.f_s14_white) }}
+          onClick={() => this._onLogin()}
+        >
+          登录
+        </button>
+      </div>
+    );
+  }
+}
