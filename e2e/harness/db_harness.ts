@@ -1,0 +1,52 @@
+/**
+ * A page outside the app bundle that drives the real local store in the browser
+ * (the Capacitor SQLite plugin on jeep-sqlite), so an end-to-end test can write
+ * rows, reload, and read them back.
+ */
+import { ChatStore } from '../../src/db/chat_store';
+import { ChatDao } from '../../src/db/daos/chat_dao';
+import { ChatListDao } from '../../src/db/daos/chat_list_dao';
+import { MessageDao } from '../../src/db/daos/message_dao';
+import { ChatModel } from '../../src/models/chat_model';
+import { MessageModel } from '../../src/models/message_model';
+
+export interface StoredRows {
+  chats: { id: number | null; cid: number | null; msg: string | null; style: number | null; b_read: number | null }[];
+  conversations: { chatuid: string | null; msg: string | null; cnum: number | null }[];
+  notices: { mid: number | null; title: string | null; red: number | null }[];
+  unreadChats: number;
+  unreadNotices: number;
+}
+
+const harness = {
+  /** A received message (with its conversation row), a sent one and a notice, for u1. */
+  async write(): Promise<number | null> {
+    const received = new ChatModel({ id: 501, fuserid: 'u2', tuserid: 'u1', msg: '你好', extend: '', state: 0, time: 1_700_000_000, head: 'h.png', pseudonym: '远山' }, 'u1');
+    await ChatStore.storeFetched([received]);
+    const sent = await ChatStore.storeSent({ text: '回信' }, 'u1', 'u2');
+    await new MessageDao().insertMessages([new MessageModel({ id: 77, userid: 'u1', title: '通知', content: 'c', type: 3, extend: '{}', state: 0, time: 1_700_000_001 })]);
+    return sent.id;
+  },
+
+  async read(): Promise<StoredRows> {
+    const chats = await new ChatDao().queryChats('u1', 'u2');
+    const conversations = await new ChatListDao().queryAllChatList('u1');
+    const notices = await new MessageDao().queryMessages('u1');
+    return {
+      chats: chats.map(({ id, cid, msg, style, b_read }) => ({ id, cid, msg, style, b_read })),
+      conversations: conversations.map(({ chatuid, msg, cnum }) => ({ chatuid, msg, cnum })),
+      notices: notices.map(({ mid, title, red }) => ({ mid, title, red })),
+      unreadChats: await new ChatDao().queryAllNotReadCount('u1'),
+      unreadNotices: await new MessageDao().queryNotReadCount('u1'),
+    };
+  },
+};
+
+declare global {
+  interface Window {
+    dbHarness?: typeof harness;
+  }
+}
+
+window.dbHarness = harness;
+document.getElementById('state')!.textContent = 'ready';

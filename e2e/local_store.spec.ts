@@ -1,0 +1,75 @@
+import { existsSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+let server: ViteDevServer;
+let harnessUrl: string;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  if (!existsSync(join(ROOT, 'public/assets/sql-wasm.wasm'))) throw new Error('public/assets/sql-wasm.wasm is missing: run npm run copy-wasm');
+  const port = await freePort();
+  server = await createServer({
+    root: ROOT,
+    configFile: false,
+    logLevel: 'warn',
+    // Its own cache, so this server never disturbs another dev server's.
+    cacheDir: join(tmpdir(), 'quillory-harness-vite'),
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+    // Found up front, so no late optimisation reloads the page under the test.
+    optimizeDeps: { entries: ['e2e/harness/db.html'], include: ['@capacitor/core', '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite'] },
+  });
+  await server.listen();
+  harnessUrl = `http://127.0.0.1:${port}/e2e/harness/db.html`;
+});
+
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto(harnessUrl);
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+test('rows written to the browser store survive a reload', async ({ page }) => {
+  await openHarness(page);
+  const empty = await page.evaluate(() => window.dbHarness!.read());
+  expect(empty).toEqual({ chats: [], conversations: [], notices: [], unreadChats: 0, unreadNotices: 0 });
+
+  const sentId = await page.evaluate(() => window.dbHarness!.write());
+  expect(sentId).toBe(2);
+
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  const rows = await page.evaluate(() => window.dbHarness!.read());
+  expect(rows).toEqual({
+    chats: [
+      { id: 1, cid: 501, msg: '你好', style: 0, b_read: null },
+      { id: 2, cid: null, msg: '回信', style: 1, b_read: 1 },
+    ],
+    conversations: [{ chatuid: 'u2', msg: '你好', cnum: 1 }],
+    notices: [{ mid: 77, title: '通知', red: 0 }],
+    unreadChats: 1,
+    unreadNotices: 1,
+  });
+  // The database lives in IndexedDB under the plugin's own file name.
+  const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+  expect(stores).toContain('jeepSqliteStore');
+});

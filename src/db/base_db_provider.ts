@@ -1,0 +1,70 @@
+import type { SqliteDatabase } from '../platform/sqlite';
+import { unawaited } from '../utils/log_util';
+import { DBManager } from './db_manager';
+
+/**
+ * The base of the table providers: before its first statement a provider makes
+ * sure its table exists, creating it when missing, then hands out the database.
+ *
+ * Tables are created lazily. The check-then-create of one table runs once at a
+ * time: providers of the same table that ask while a preparation is under way
+ * share it, so a missing table is created exactly once.
+ */
+export abstract class BaseDBProvider {
+  /** Preparations under way, by table name; dropped once settled. */
+  private static readonly _preparing = new Map<string, Promise<boolean>>();
+
+  /** The answer of this provider's last table check. */
+  tableExists = false;
+
+  abstract tableName(): string;
+  abstract createTableString(): string;
+  abstract upgradeTableString(oldVersion: number): string;
+
+  /** Every data-access operation begins here. */
+  getDataBase(): Promise<SqliteDatabase> {
+    return this.open();
+  }
+
+  async open(): Promise<SqliteDatabase> {
+    if (!this.tableExists) await this.prepare(this.tableName(), this.createTableString());
+    return DBManager.getCurrentDatabase();
+  }
+
+  /**
+   * Sets `tableExists` to whether the table was there; creates it when it was not.
+   * A provider that had to create its table keeps false and checks again next time.
+   */
+  async prepare(name: string, createSql: string): Promise<void> {
+    let pending = BaseDBProvider._preparing.get(name);
+    if (!pending) {
+      const started = BaseDBProvider._checkAndCreate(name, createSql);
+      pending = started;
+      BaseDBProvider._preparing.set(name, started);
+      const done = (): void => {
+        if (BaseDBProvider._preparing.get(name) === started) BaseDBProvider._preparing.delete(name);
+      };
+      started.then(done, done);
+    }
+    this.tableExists = await pending;
+  }
+
+  /** Brings an existing table to the current schema; the statement is not waited for. */
+  async onUpgrade(db: SqliteDatabase, oldVersion: number, _newVersion: number): Promise<void> {
+    this.tableExists = await DBManager.isTableExits(this.tableName());
+    if (!this.tableExists) return;
+    const sql = this.upgradeTableString(oldVersion);
+    // Version 1 is the first schema: there is nothing to run yet.
+    if (sql === '') return;
+    unawaited(db.execute(sql), `upgrade ${this.tableName()}`);
+  }
+
+  private static async _checkAndCreate(name: string, createSql: string): Promise<boolean> {
+    const exists = await DBManager.isTableExits(name);
+    if (!exists && createSql !== '') {
+      const db = await DBManager.getCurrentDatabase();
+      await db.execute(createSql);
+    }
+    return exists;
+  }
+}

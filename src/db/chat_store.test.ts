@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatModel } from '../models/chat_model';
+import type { Json } from '../models/json_read';
+import { ChatStore } from './chat_store';
+import { ChatDao } from './daos/chat_dao';
+import { ChatListDao } from './daos/chat_list_dao';
+import { freshStore, type StoreFixture } from './store_fixture';
+
+let store: StoreFixture;
+
+beforeEach(() => {
+  store = freshStore();
+});
+
+afterEach(() => {
+  store.dispose();
+});
+
+let nextCid = 1;
+
+function fetched(from: string, msg: string, over: Json = {}): ChatModel {
+  return new ChatModel({ id: nextCid++, fuserid: from, tuserid: 'u1', msg, extend: '', state: 0, time: 1_700_000_000 + nextCid, head: `${from}.png`, pseudonym: `name-${from}`, ...over }, 'u1');
+}
+
+async function conversationRows(): Promise<Json[]> {
+  return store.db().rawQuery('SELECT account, chatuid, msg, num, head FROM chat_list ORDER BY id');
+}
+
+describe('one conversation row per party', () => {
+  it('many messages of one party handled at once on a fresh file end in one row with the last message and the full count', async () => {
+    const chats = Array.from({ length: 20 }, (_, i) => fetched('u2', `m${i}`));
+    await new ChatDao().insertChats(chats);
+
+    const updates = await Promise.all(chats.map((c) => ChatStore.upChatList(c)));
+
+    expect(updates.filter((u) => u.inserted)).toHaveLength(1);
+    expect(await conversationRows()).toEqual([{ account: 'u1', chatuid: 'u2', msg: 'm19', num: 20, head: 'u2.png' }]);
+  });
+
+  it('a batch of three chats from two users gives one row each with its count', async () => {
+    const updates = await ChatStore.storeFetched([fetched('u2', 'a'), fetched('u3', 'b'), fetched('u2', 'c')]);
+
+    expect(updates.map((u) => [u.model.chatuid, u.inserted])).toEqual([
+      ['u2', true],
+      ['u3', true],
+      ['u2', false],
+    ]);
+    expect(await conversationRows()).toEqual([
+      { account: 'u1', chatuid: 'u2', msg: 'c', num: 2, head: 'u2.png' },
+      { account: 'u1', chatuid: 'u3', msg: 'b', num: 1, head: 'u3.png' },
+    ]);
+  });
+
+  it('two overlapping batches for one party still leave one row, carrying the later batch', async () => {
+    await Promise.all([ChatStore.storeFetched([fetched('u2', 'a'), fetched('u2', 'b')]), ChatStore.storeFetched([fetched('u2', 'c')])]);
+    expect(await conversationRows()).toEqual([{ account: 'u1', chatuid: 'u2', msg: 'c', num: 3, head: 'u2.png' }]);
+  });
+
+  it('a failed row write does not hold up the next one of the party', async () => {
+    await ChatStore.storeFetched([fetched('u2', 'a')]);
+    await store.db().execute("CREATE TRIGGER refuse BEFORE UPDATE ON chat_list WHEN NEW.msg = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const [bad, good] = [fetched('u2', 'boom'), fetched('u2', 'fine')];
+    const results = await Promise.allSettled([ChatStore.upChatList(bad), ChatStore.upChatList(good)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
+    expect((await conversationRows())[0]).toMatchObject({ msg: 'fine' });
+  });
+});
+
+describe('the conversation page', () => {
+  it('a sent message is stored read with a row id, and its row takes the party the page was given', async () => {
+    await ChatStore.storeFetched([fetched('u2', 'hello')]);
+    await ChatStore.setRead('u1', 'u2');
+
+    const chat = await ChatStore.storeSent({ text: 'abc' }, 'u1', 'u2');
+    expect(chat.id).toBe(2);
+    const { model, inserted } = await ChatStore.upChatListAfterSend(chat, { head: 'stored.png', pseudonym: '远山' });
+
+    expect(inserted).toBe(false);
+    expect(model).toMatchObject({ msg: 'abc', extend: '', cnum: 0, head: 'stored.png', pseudonym: '远山' });
+    expect(await conversationRows()).toEqual([{ account: 'u1', chatuid: 'u2', msg: 'abc', num: 0, head: 'stored.png' }]);
+  });
+
+  it('opening a conversation marks its messages read and its count 0, and no other', async () => {
+    await ChatStore.storeFetched([fetched('u2', 'a'), fetched('u2', 'b'), fetched('u3', 'c')]);
+    await ChatStore.setRead('u1', 'u2');
+    expect(await new ChatDao().queryAllNotReadCount('u1')).toBe(1);
+    expect((await conversationRows()).map((r) => r.num)).toEqual([0, 1]);
+  });
+
+  it("deleting a conversation removes its messages and its row, not another account's", async () => {
+    await ChatStore.storeFetched([fetched('u2', 'a'), fetched('u2', 'b')]);
+    const elsewhere = new ChatModel({ id: 99, fuserid: 'u2', tuserid: 'u9', msg: 'x', time: 1 }, 'u9');
+    await ChatStore.storeFetched([elsewhere]);
+
+    expect(await ChatStore.deleteConversation('u1', 'u2')).toEqual([2, 1]);
+    expect(await new ChatDao().queryChats('u1', 'u2')).toEqual([]);
+    expect(await new ChatDao().queryChats('u9', 'u2')).toHaveLength(1);
+    expect(await new ChatListDao().queryAllChatList('u9')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OpenOptions } from './sqlite';
+import { NodeSqliteBackend } from './sqlite_node';
+
+let dir: string;
+let backends: NodeSqliteBackend[];
+
+function backend(): NodeSqliteBackend {
+  const b = new NodeSqliteBackend(dir);
+  backends.push(b);
+  return b;
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quillory-sqlite-'));
+  backends = [];
+});
+
+afterEach(() => {
+  for (const b of backends) b.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('opening', () => {
+  it('a name opened twice at once gives one connection', async () => {
+    const b = backend();
+    const [first, second] = await Promise.all([b.open('a.db', { version: 1 }), b.open('a.db', { version: 1 })]);
+    expect(first).toBe(second);
+    expect(b.opens).toBe(1);
+  });
+
+  it('a new file runs onCreate, the same version later runs neither handler, a higher one onUpgrade', async () => {
+    const handlers = (): Required<Pick<OpenOptions, 'onCreate' | 'onUpgrade'>> => ({ onCreate: vi.fn(), onUpgrade: vi.fn() });
+
+    const fresh = handlers();
+    await backend().open('a.db', { version: 1, ...fresh });
+    expect(fresh.onCreate).toHaveBeenCalledWith(expect.anything(), 1);
+    expect(fresh.onUpgrade).not.toHaveBeenCalled();
+
+    const same = handlers();
+    await backend().open('a.db', { version: 1, ...same });
+    expect(same.onCreate).not.toHaveBeenCalled();
+    expect(same.onUpgrade).not.toHaveBeenCalled();
+
+    const newer = handlers();
+    const db = await backend().open('a.db', { version: 2, ...newer });
+    expect(newer.onUpgrade).toHaveBeenCalledWith(db, 1, 2);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+});
+
+describe('statements', () => {
+  it('insert, query, update and delete answer with row ids, rows and counts', async () => {
+    const db = await backend().open('a.db', { version: 1 });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, n INTEGER)');
+    expect(await db.insert('t', { id: null, name: 'a', n: 1 })).toBe(1);
+    expect(await db.rawInsert('INSERT INTO t (name, n) VALUES (?, ?)', ['b', 2])).toBe(2);
+    expect(await db.update('t', { n: 5 }, 'n < ?', [3])).toBe(2);
+    expect(await db.query('t', { columns: ['name', 'n'], where: 'n = ?', whereArgs: [5], orderBy: 'id DESC' })).toEqual([
+      { name: 'b', n: 5 },
+      { name: 'a', n: 5 },
+    ]);
+    expect(await db.delete('t', 'name = ?', ['a'])).toBe(1);
+    expect(await db.delete('t', 'name = ?', ['zz'])).toBe(0);
+  });
+
+  it('a statement issued after another is never overtaken, even unawaited', async () => {
+    const db = await backend().open('a.db', { version: 1 });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    const writes = [db.insert('t', { name: 'a' }), db.update('t', { name: 'b' }, 'id = ?', [1])];
+    const rows = await db.query('t');
+    expect(rows).toEqual([{ id: 1, name: 'b' }]);
+    await Promise.all(writes);
+  });
+
+  it.each([
+    ['a table', (db: Awaited<ReturnType<NodeSqliteBackend['open']>>) => db.query('t; DROP TABLE t')],
+    ['a column', (db: Awaited<ReturnType<NodeSqliteBackend['open']>>) => db.insert('t', { 'name) VALUES (1); --': 'x' })],
+  ])('%s name that is not a plain identifier is refused before reaching SQL', async (_, run) => {
+    const db = await backend().open('a.db', { version: 1 });
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await expect(run(db)).rejects.toThrow(RangeError);
+    expect(await db.query('t')).toEqual([]);
+  });
+
+  it('a failing statement rejects and the next one still runs', async () => {
+    const db = await backend().open('a.db', { version: 1 });
+    await expect(db.rawQuery('SELECT * FROM missing')).rejects.toThrow(/no such table/);
+    expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});
