@@ -39,7 +39,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: 'node --import tsx devserver/main.ts --quiet',
+      command: 'node --import tsx devserver/main.ts --quiet --control',
       url: 'http://127.0.0.1:9002/apph5/about',
       env: { STANDIN_DB: ':memory:' },
       reuseExistingServer: false,
