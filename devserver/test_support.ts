@@ -28,6 +28,7 @@ export interface TestServer extends StandIn {
 export async function testServer(opts: { control?: boolean } = {}): Promise<TestServer> {
   let offset = 0;
   const codes: { phone: string; code: string }[] = [];
+  const startedAt = Math.floor(Date.now() / 1000);
   const s = await startStandIn({
     dbFile: ':memory:',
     apiPort: 0,
@@ -35,7 +36,8 @@ export async function testServer(opts: { control?: boolean } = {}): Promise<Test
     picturePort: 0,
     controlPort: opts.control ? 0 : undefined,
     sendCode: (phone, code) => codes.push({ phone, code }),
-    now: () => Math.floor(Date.now() / 1000) + offset,
+    // The clock stands still unless a test advances it, so waiting times read exactly.
+    now: () => startedAt + offset,
   });
   const api = async (path: string, body?: unknown): Promise<Envelope> => {
     const res = await fetch(s.apiUrl + path.replace(/^\/+/, ''), {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
   await page.addInitScript(() => {

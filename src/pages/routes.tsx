@@ -22,6 +22,13 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>): Componen
 }
 
 const LoginPage = page(() => import('./user/login_page').then((m) => m.LoginPage));
+const AddPoemPage = page(() => import('./poem/add_poem_page').then((m) => m.AddPoemPage));
+const PoemCommentPage = page(() => import('./poem/poem_comment_page').then((m) => m.PoemCommentPage));
+const PoemPage = page(() => import('./poem/poem_page').then((m) => m.PoemPage));
+const PoemLovesPage = page(() => import('./poem/poem_loves_page').then((m) => m.PoemLovesPage));
+const ReportPage = page(() => import('./report_page').then((m) => m.ReportPage));
+const PhotosGalleryPage = page(() => import('./photos_gallery_page').then((m) => m.PhotosGalleryPage));
+const AppWebPage = page(() => import('./app_web_page').then((m) => m.AppWebPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -43,8 +50,8 @@ export const Routes = {
   },
 
   /** mode 0 writes a new work, mode 1 edits `poem`; hands back the created or updated work. */
-  addPoem(nav: Navigator, _mode: number, _poem: PoemModel | null): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="写诗" />);
+  addPoem(nav: Navigator, mode: number, poem: PoemModel | null): Promise<PoemModel | undefined> {
+    return nav.push<PoemModel>(() => <AddPoemPage mode={mode} poem={poem} />);
   },
 
   addPost(nav: Navigator): Promise<unknown> {
@@ -52,8 +59,8 @@ export const Routes = {
   },
 
   /** A work's page; hands back {"action": "del", "id"} after its owner deleted it. */
-  poem(nav: Navigator, _id: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="作品" />);
+  poem(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <PoemPage id={id} />);
   },
 
   /** A thought's page; hands back {"action": "del", "id"} after its owner deleted it. */
@@ -61,12 +68,13 @@ export const Routes = {
     return nav.push(() => <NotBuiltPage title="想法" />);
   },
 
-  poemComments(nav: Navigator, _id: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="评论" />);
+  /** The comments on a work; hands back nothing. */
+  poemComments(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <PoemCommentPage id={id} />);
   },
 
-  poemLoves(nav: Navigator, _id: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="点赞" />);
+  poemLoves(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <PoemLovesPage id={id} />);
   },
 
   poemSearch(nav: Navigator): Promise<unknown> {
@@ -77,15 +85,16 @@ export const Routes = {
     return nav.push(() => <NotBuiltPage title="个人主页" />);
   },
 
-  report(nav: Navigator, _title: string, _type: number, _id: number, _userid: string): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="举报" />);
+  /** type: 1 work, 2 classical poem, 3 thought; userid: the author ("" for a classical poem). */
+  report(nav: Navigator, title: string, type: number, id: number, userid: string): Promise<unknown> {
+    return nav.push(() => <ReportPage title={title} type={type} id={id} userid={userid} />);
   },
 
-  photosGallery(nav: Navigator, _photos: readonly Photo[], _index: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="查看图片" />);
+  photosGallery(nav: Navigator, photos: readonly Photo[], index: number): Promise<unknown> {
+    return nav.push(() => <PhotosGalleryPage photos={photos} index={index} />);
   },
 
-  appWeb(nav: Navigator, title: string, _url: string): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title={title} />);
+  appWeb(nav: Navigator, title: string, url: string): Promise<unknown> {
+    return nav.push(() => <AppWebPage title={title} url={url} />);
   },
 };

@@ -50,10 +50,12 @@ describe('the start-up chains', () => {
     ['an empty stored id (after a log-out)', { userid: '' }],
   ])('%s: nobody signed in, no profile request, consent asked, splash and push started', async (_n, stored) => {
     const { ctx, state } = await start(stored);
+    await vi.waitFor(() =>
+      expect(events).toEqual(expect.arrayContaining(['initAds()', 'splash(,true,assets/icon.png)', 'jpush', 'consent'])),
+    );
     expect(state.tabs).toBe(TAB_PAGES);
     expect(ctx.app.userid).toBe('');
     expect(server.received).toHaveLength(0);
-    expect(events).toEqual(expect.arrayContaining(['initAds()', 'splash(,true,assets/icon.png)', 'jpush', 'consent']));
     await vi.waitFor(async () => expect(await AppShared.getAgreement()).toBe('true'));
   });
 
@@ -96,7 +98,8 @@ describe('the start-up chains', () => {
     ['yes', true],
   ])('stored consent %j shows the dialog: %s', async (value, shown) => {
     await start({ agreement: value });
-    expect(events.includes('consent')).toBe(shown);
+    if (shown) await vi.waitFor(() => expect(events).toContain('consent'));
+    else expect(events).not.toContain('consent');
   });
 
   it('a failed ad initialisation shows no splash', async () => {
@@ -106,8 +109,8 @@ describe('the start-up chains', () => {
       showSplash: async () => void events.push('splash'),
     });
     await start({ agreement: 'true' });
+    await vi.waitFor(() => expect(logLines.some((l) => l.tag === Tag.TAG_ERROR && l.text.includes('no ads'))).toBe(true));
     expect(events).not.toContain('splash');
-    expect(logLines.some((l) => l.tag === Tag.TAG_ERROR && l.text.includes('no ads'))).toBe(true);
   });
 
   it('selecting a tab builds its page anew', async () => {

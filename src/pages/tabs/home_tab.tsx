@@ -1,3 +1,228 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { ellipsisVertical, refresh, search } from 'ionicons/icons';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { AppConfig } from '../../app_config';
+import { HomePoemItem } from '../../custom/listitem/home_poem_item';
+import { withoutDeleted } from '../../custom/listitem/detail_result';
+import { Loading } from '../../custom/loading';
+import type { DialogHandle } from '../../framework/navigator';
+import { PageState, usePageState } from '../../framework/page_state';
+import { asJsonList } from '../../models/json_read';
+import { PoemModel } from '../../models/poem_model';
+import { CHttp } from '../../network/chttp';
+import { PUID } from '../../network/params';
+import { AppShared } from '../../shared/app_shared';
+import { unawaited } from '../../utils/log_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { LoveStar } from '../love_star';
+import { Routes } from '../routes';
+import './home_tab.css';
+
+export type HomeMenuValue = 'next' | 'search';
+
+/** Swiper keeps each slide's distance from the centre on the element while it watches progress. */
+type SlideElement = HTMLElement & { progress?: number };
+
+/** The first tab: a carousel of works the server picks for the home page. */
 export function HomeTab() {
-  return <div className="tab-placeholder">首页</div>;
+  const state = usePageState(() => new _PageState());
+  return (
+    <div className="home-tab">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="title-center">{AppConfig.APP_NAME}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="菜单" onClick={() => state._showMenu()}>
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div className="home-body">{state.busy ? <Loading /> : state._buildPoems()}</div>
+    </div>
+  );
+}
+
+export class _PageState extends PageState {
+  poems: PoemModel[] = [];
+  /** The last work of the most recent non-empty batch: where "换一批" goes on from. */
+  lastId: number | null = 0;
+  /** True while a "换一批" request runs. */
+  busy = false;
+  /** Counts the batches shown, so the carousel starts again at its first card. */
+  batch = 0;
+  menu: DialogHandle<HomeMenuValue> | null = null;
+
+  readonly onStar = (poem: PoemModel) => this._reqStar(poem);
+  readonly onLove = (poem: PoemModel) => this._reqLove(poem);
+  readonly onAuthor = (poem: PoemModel) => this._onAuthor(poem);
+
+  override initState(): void {
+    this._reqNPoems();
+  }
+
+  override dispose(): void {
+    this.menu?.close();
+  }
+
+  /** The first batch, for the user id as stored: null when none was ever stored, "" after a log-out. */
+  _reqNPoems(): void {
+    unawaited(
+      AppShared.getUserid().then((userid) =>
+        CHttp.post(
+          CHttp.POEM_NEWEST_HOMEPOEM,
+          (data) => {
+            if (this.mounted) this._showBatch(data);
+          },
+          (err) => ToastUtil.showToast(this.context, err),
+          { params: new PUID({ userid, id: 0 }).toJson() },
+        ),
+      ),
+      'newesthomepoem',
+    );
+  }
+
+  /** The batch after the last work shown; the spinner replaces the carousel meanwhile. */
+  _reqHPoems(): void {
+    this.setState(() => {
+      this.busy = true;
+    });
+    unawaited(
+      CHttp.post(
+        CHttp.POEM_HISTORY_HOMEPOEM,
+        (data) => {
+          if (this.mounted) this._showBatch(data);
+        },
+        (err) => ToastUtil.showToast(this.context, err),
+        {
+          params: new PUID({ userid: this.context.app.userid, id: this.lastId }).toJson(),
+          completeCallback: () =>
+            this.setState(() => {
+              this.busy = false;
+            }),
+        },
+      ),
+      'historyhomepoem',
+    );
+  }
+
+  /**
+   * Replaces the cards with a reply's works. The whole reply is read first, so one
+   * work that does not fit fails the batch (shown as the request's error) and the
+   * carousel keeps what it showed. An empty batch keeps the anchor.
+   */
+  _showBatch(data: unknown): void {
+    const poems = asJsonList(data).map((item) => new PoemModel(item));
+    this.setState(() => {
+      this.poems = poems;
+      if (poems.length > 0) this.lastId = poems[poems.length - 1].id;
+      this.batch++;
+    });
+  }
+
+  _reqLove(poem: PoemModel): void {
+    LoveStar.lovePoem(this, poem);
+  }
+
+  _reqStar(poem: PoemModel): void {
+    LoveStar.starPoem(this, poem);
+  }
+
+  _onSearch(): void {
+    unawaited(Routes.poemSearch(this.context.nav), 'poemSearch');
+  }
+
+  _onAuthor(poem: PoemModel): void {
+    unawaited(Routes.person(this.context.nav, poem.userid ?? ''), 'person');
+  }
+
+  /** Opens the work; when its owner deleted it there, its card goes. */
+  _onOpenPoem(poem: PoemModel): void {
+    unawaited(
+      Routes.poem(this.context.nav, poem.id ?? 0).then((result) => {
+        if (!this.mounted) return;
+        const rest = withoutDeleted(this.poems, result);
+        if (!rest) return;
+        this.setState(() => {
+          this.poems = rest;
+        });
+      }),
+      'poem',
+    );
+  }
+
+  _showMenu(): void {
+    if (this.menu && !this.menu.closed) return;
+    const menu = this.context.nav.showDialog<HomeMenuValue>((handle) => <HomeMenu onSelected={(v) => handle.close(v)} />, {
+      dismissible: true,
+      className: 'home-menu-dialog',
+    });
+    this.menu = menu;
+    unawaited(
+      menu.result.then((value) => {
+        if (value !== undefined && this.mounted) this._onMenuSelected(value);
+      }),
+      'menu',
+    );
+  }
+
+  _onMenuSelected(value: HomeMenuValue): void {
+    if (value === 'next') this._reqHPoems();
+    else this._onSearch();
+  }
+
+  /** One card per work, the current one centred with its neighbours drawn smaller; no wrap, no autoplay. */
+  _buildPoems() {
+    return (
+      <Swiper
+        key={this.batch}
+        className="home-swiper"
+        slidesPerView="auto"
+        centeredSlides
+        loop={false}
+        spaceBetween={0}
+        watchSlidesProgress
+        onProgress={scaleSlides}
+        onSetTransition={timeSlides}
+      >
+        {this.poems.map((poem, i) => (
+          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide">
+            <div className="home-slide-tap" onClick={() => this._onOpenPoem(poem)}>
+              <HomePoemItem poem={poem} onStar={this.onStar} onLove={this.onLove} onAuthor={this.onAuthor} />
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    );
+  }
+}
+
+/** The current card at full size, its neighbours at 0.8, in between while a card is dragged. */
+export function slideScale(progress: number): number {
+  return 1 - 0.2 * Math.min(1, Math.abs(progress));
+}
+
+function scaleSlides(swiper: SwiperClass): void {
+  for (const slide of swiper.slides) slide.style.transform = `scale(${slideScale((slide as SlideElement).progress ?? 0)})`;
+}
+
+function timeSlides(swiper: SwiperClass, duration: number): void {
+  for (const slide of swiper.slides) slide.style.transitionDuration = `${duration}ms`;
+}
+
+function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuValue) => void }) {
+  return (
+    <div className="home-menu" role="menu">
+      <button type="button" role="menuitem" className="home-menu-item" onClick={() => onSelected('next')}>
+        <IonIcon icon={refresh} aria-hidden="true" />
+        <span>换一批</span>
+      </button>
+      <button type="button" role="menuitem" className="home-menu-item" onClick={() => onSelected('search')}>
+        <IonIcon icon={search} aria-hidden="true" />
+        <span>搜索</span>
+      </button>
+    </div>
+  );
 }

@@ -1,0 +1,140 @@
+import { type Page, type Response } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface Work {
+  id: number;
+  userid: string;
+  title: string;
+  extend: string;
+  mylove: number;
+  lovenum: number;
+}
+
+const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
+
+async function works(response: Promise<Response>): Promise<Work[]> {
+  const envelope = (await (await response).json()) as { code: number; data: Work[] };
+  expect(envelope.code).toBe(0);
+  return envelope.data;
+}
+
+const hasPicture = (w: Work) => (JSON.parse(w.extend) as { photo?: string }).photo !== '';
+const activeCard = (page: Page) => page.locator('.home-slide.swiper-slide-active');
+const counterText = (n: number) => (n === 0 ? '' : String(n));
+
+/** Drags the carousel one card to the left, as a finger would. */
+async function swipeToNext(page: Page): Promise<void> {
+  const box = (await page.locator('.home-swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
+  await page.mouse.up();
+  await page.waitForTimeout(500);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+});
+
+test('the home carousel: seeded works, another batch, a like, and the work page', async ({ page }) => {
+  const firstReply = page.waitForResponse(isPost('poem/newesthomepoem'));
+  await page.goto('/');
+  const first = await works(firstReply);
+  expect(first.length).toBeGreaterThan(1);
+  expect(JSON.parse((await firstReply).request().postData()!)).toMatchObject({ userid: 'u1001', id: 0 });
+
+  // The first card is centred, its neighbour peeks in at the right.
+  await expect(activeCard(page)).toContainText(first[0].title);
+  await expect(page.locator('.home-slide.swiper-slide-next')).toContainText(first[1].title);
+  await expect(activeCard(page)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.locator('.home-slide.swiper-slide-next')).toHaveCSS('transform', 'matrix(0.8, 0, 0, 0.8, 0, 0)');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/home_tab.png' });
+
+  // "换一批" asks for the works after the last one shown and replaces every card.
+  const nextReply = page.waitForResponse(isPost('poem/historyhomepoem'));
+  await page.getByRole('button', { name: '菜单' }).click();
+  await expect(page.getByRole('menuitem', { name: '搜索' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/artifacts/home_menu.png' });
+  await page.getByRole('menuitem', { name: '换一批' }).click();
+  const next = await works(nextReply);
+  expect(JSON.parse((await nextReply).request().postData()!)).toMatchObject({ userid: 'u1001', id: first.at(-1)!.id });
+  expect(next.map((w) => w.id)).not.toContain(first[0].id);
+  await expect(activeCard(page)).toContainText(next[0].title);
+  await expect(page.getByText(first[0].title, { exact: true })).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/home_tab_next.png' });
+
+  // A like on the current card moves its counter by what the server answered.
+  const work = next[0];
+  const like = activeCard(page).getByRole('button', { name: '点赞' });
+  await expect(like).toHaveText(counterText(work.lovenum));
+  const loveReply = page.waitForResponse(isPost('poem/lovepoem'));
+  await like.click();
+  const love = ((await (await loveReply).json()) as { data: { love: number } }).data.love;
+  expect(love).toBe(work.mylove === 0 ? 1 : 0);
+  const liked = love === 1 ? work.lovenum + 1 : Math.max(0, work.lovenum - 1);
+  await expect(like).toHaveText(counterText(liked));
+
+  // The card opens its work; the page's bottom bar shows the same like.
+  const infoReply = page.waitForResponse(isPost('poem/info'));
+  await activeCard(page).getByText(work.title, { exact: true }).click();
+  const info = ((await (await infoReply).json()) as { data: Work & { readnum: number } }).data;
+  expect(info.id).toBe(work.id);
+  const bar = page.locator('.counter-bar');
+  await expect(bar.getByRole('button', { name: '点赞' })).toHaveText(counterText(liked));
+  await expect(bar.getByRole('button', { name: '点赞' })).toHaveAttribute(
+    'data-icon',
+    love === 1 ? 'assets/post/dianzan_1.png' : 'assets/post/dianzan.png',
+  );
+  await expect(page.locator('.poem-read-num')).toHaveText(String(info.readnum + 1));
+  await expect(page.locator('.poem-author .list-user-name')).not.toHaveText('');
+  await expect(page.locator('.poem-photo')).toHaveCount(hasPicture(work) ? 1 : 0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'e2e/artifacts/poem_page_liked.png' });
+
+  // Back on the carousel, the card kept the like.
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(bar).toHaveCount(0);
+  await expect(activeCard(page).getByRole('button', { name: '点赞' })).toHaveText(counterText(liked));
+});
+
+test('a work page with and without a picture, and its more sheet', async ({ page }) => {
+  const firstReply = page.waitForResponse(isPost('poem/newesthomepoem'));
+  await page.goto('/');
+  const first = await works(firstReply);
+  const plain = first.findIndex((w) => !hasPicture(w));
+  const pictured = first.findIndex(hasPicture);
+  expect(plain).toBeGreaterThanOrEqual(0);
+  expect(pictured).toBeGreaterThanOrEqual(0);
+
+  for (const [index, name] of [
+    [plain, 'text'],
+    [pictured, 'picture'],
+  ] as const) {
+    const target = first[index];
+    for (let i = 0; i < first.length && !(await activeCard(page).textContent())?.includes(target.title); i++) await swipeToNext(page);
+    await activeCard(page).getByText(target.title, { exact: true }).click();
+    await expect(page.locator('.poem-body-title')).toHaveText(target.title);
+    await expect(page.locator('.poem-photo')).toHaveCount(name === 'picture' ? 1 : 0);
+    if (name === 'picture') await expect(page.locator('.poem-photo')).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `e2e/artifacts/poem_page_${name}.png` });
+
+    // The sheet offers the likers, then edit and delete to the author, the profile and a report to others.
+    await page.locator('.counter-bar').getByRole('button', { name: '更多' }).click();
+    const sheet = page.locator('.more-sheet');
+    const own = target.userid === 'u1001';
+    await expect(sheet.getByRole('menuitem')).toHaveText(own ? ['点赞列表', '修改', '删除'] : ['点赞列表', '用户信息', '举报']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `e2e/artifacts/poem_more_${name}.png` });
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(page.locator('.counter-bar')).toHaveCount(0);
+  }
+});

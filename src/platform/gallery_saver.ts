@@ -1,0 +1,93 @@
+import { Device } from './device';
+
+/**
+ * Saving picture bytes to the device's photos. The answer is the boolean true when
+ * the picture was handed over; anything else means it was not saved.
+ *
+ * No gallery plugin ships with the app, so both implementations are our own layer:
+ * the browser downloads the bytes as a file; a native web view, which has no download
+ * handler, offers them to the system share sheet (from which "save image" stores them
+ * in the photos) where the web view can share files, and answers false elsewhere.
+ */
+export interface GallerySaverService {
+  saveImage(bytes: Uint8Array<ArrayBuffer>): Promise<unknown>;
+}
+
+export interface ImageType {
+  mime: string;
+  ext: string;
+}
+
+/** The picture kind of some bytes, by their leading signature; null for anything else. */
+export function imageType(bytes: Uint8Array): ImageType | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { mime: 'image/png', ext: 'png' };
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { mime: 'image/gif', ext: 'gif' };
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') return { mime: 'image/webp', ext: 'webp' };
+  if (starts(0x42, 0x4d)) return { mime: 'image/bmp', ext: 'bmp' };
+  if (isSvg(bytes)) return { mime: 'image/svg+xml', ext: 'svg' };
+  return null;
+}
+
+/** An SVG document: optional BOM, XML prolog, comments or doctype before an <svg> root. */
+function isSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 1024)).replace(/^\uFEFF/, '');
+  return /^\s*(<\?xml[^>]*\?>\s*)?(<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s>]/i.test(head);
+}
+
+/** A name for the saved file: the gallery service would pick one itself. */
+function fileName(type: ImageType): string {
+  return `quillory_${Date.now()}.${type.ext}`;
+}
+
+/** The browser: an <a download> of a blob address. */
+export const webGallerySaver: GallerySaverService = {
+  async saveImage(bytes) {
+    const type = imageType(bytes);
+    if (!type) return false;
+    const url = URL.createObjectURL(new Blob([bytes], { type: type.mime }));
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = fileName(type);
+      a.rel = 'noopener';
+      a.style.display = 'none';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    } finally {
+      // The download has taken its copy once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+    return true;
+  },
+};
+
+/** A native web view: the system share sheet, when it takes files. */
+export const nativeGallerySaver: GallerySaverService = {
+  async saveImage(bytes) {
+    const type = imageType(bytes);
+    if (!type) return false;
+    const file = new File([bytes], fileName(type), { type: type.mime });
+    const data: ShareData = { files: [file] };
+    if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return false;
+    try {
+      await navigator.share(data);
+      return true;
+    } catch {
+      // Cancelled by the user, or refused by the system.
+      return false;
+    }
+  },
+};
+
+export class GallerySaver {
+  /** Set by tests; otherwise the implementation of the platform the app runs on. */
+  static service: GallerySaverService | null = null;
+
+  static saveImage(bytes: Uint8Array<ArrayBuffer>): Promise<unknown> {
+    const service = GallerySaver.service ?? (Device.isNative() ? nativeGallerySaver : webGallerySaver);
+    return service.saveImage(bytes);
+  }
+}
