@@ -453,6 +453,6 @@ describe("the stand-in's replies decode with the app's own models", () => {
       (err) => (failure = err),
       { params: new PPoem({ userid: ME, pid: 2 }).toJson() },
     );
-    expect(failure).toMatch(/extend/);
+    expect(failure).toBe('数据格式错误');
   });
 });

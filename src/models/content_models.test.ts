@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHttp } from '../network/chttp';
 import { FakeServer, success } from '../test/fake_server';
+import { logLines } from '../test/log_recorder';
 import { AuthorModel, DynastyModel } from './author_model';
 import { BadgeModel } from './badge_model';
 import { CommentModel, PoemCommentModel } from './comment_model';
@@ -287,7 +288,8 @@ describe('a model that fails inside a request', () => {
     );
     expect(built).toBeNull();
     expect(seen).toHaveLength(2);
-    expect(seen[0]).toMatch(/^error TypeError: "id": expected an integer/);
+    expect(seen[0]).toBe('error 数据格式错误');
+    expect(logLines.some((l) => l.text.includes('"id": expected an integer'))).toBe(true);
     expect(seen[1]).toBe('complete');
   });
 });

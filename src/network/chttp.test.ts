@@ -63,12 +63,20 @@ describe('the reply envelope', () => {
     expect(outcome).toMatchObject(expected);
   });
 
-  it('a success callback that fails reaches the error callback with its text, completion once', async () => {
+  it('data that does not fit the success callback reaches the error callback, completion once, detail in the log', async () => {
     const outcome = await postWith(success({ id: 'x' }), () => {
       throw new TypeError('"id": expected an integer');
     });
     expect(outcome.calls).toEqual(['success', 'error', 'complete']);
-    expect(outcome.errors[0]).toContain('expected an integer');
+    expect(outcome.errors).toEqual(['数据格式错误']);
+    expect(logLines.some((l) => l.tag === Tag.TAG_CHTTP && l.text.includes('expected an integer'))).toBe(true);
+  });
+
+  it('any other failure of the success callback reaches the error callback as its text', async () => {
+    const outcome = await postWith(success(null), () => {
+      throw new Error('storage full');
+    });
+    expect(outcome.errors).toEqual(['Error: storage full']);
   });
 
   it('a refused connection reaches the error callback and names the path in both error lines', async () => {

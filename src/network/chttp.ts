@@ -151,8 +151,7 @@ export class CHttp {
     if (failed) {
       LogUtil.e(Tag.TAG_CHTTP, url);
       LogUtil.e(Tag.TAG_CHTTP, failure instanceof HttpFailure ? failure.detail : String(failure));
-      const text = failure instanceof HttpFailure ? failure.userText : String(failure);
-      callQuietly(url, () => errorCallback?.(text));
+      callQuietly(url, () => errorCallback?.(userTextOf(failure)));
     }
     callQuietly(url, () => completeCallback?.());
   }
@@ -203,6 +202,17 @@ export class CHttp {
     }
     return decoded as JsonMap;
   }
+}
+
+/**
+ * What the user is told of a failure. A reply whose data does not fit what the screen
+ * reads (a model's type check, a bad number or JSON text inside it) is a data format
+ * error; the detail stays in the log.
+ */
+function userTextOf(failure: unknown): string {
+  if (failure instanceof HttpFailure) return failure.userText;
+  if (failure instanceof TypeError || failure instanceof RangeError || failure instanceof SyntaxError) return '数据格式错误';
+  return String(failure);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, controller: AbortController): Promise<T> {

@@ -1,20 +1,14 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { PageState, usePageState } from '../framework/page_state';
 import './app_web_page.css';
+import { PageHeader } from '../custom/page_header';
 
 /** A title bar over one web page (about, agreement, privacy policy). Returns nothing. */
 export function AppWebPage({ title, url }: { title: string; url: string }) {
   const state = usePageState(() => new _WebState(title, url));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">{state.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={state.title} />
       <IonContent scrollY={false}>{state._buildWebView()}</IonContent>
     </>
   );

@@ -101,7 +101,7 @@ describe('the like and collect rule', () => {
 
   it.each([
     ['a refusal', refusal('操作太频繁'), /^操作太频繁$/],
-    ['a reply whose "love" is not an integer', success({ love: '1' }), /"love": expected an integer/],
+    ['a reply whose "love" is not an integer', success({ love: '1' }), /^数据格式错误$/],
   ])('%s shows a toast and changes nothing', async (_name, reply, toast) => {
     server.on('poem/lovepoem', reply);
     const s = screen();

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Zoom } from 'swiper/modules';
@@ -15,23 +15,14 @@ import { GallerySaver, imageType } from '../platform/gallery_saver';
 import { LogUtil, unawaited } from '../utils/log_util';
 import { ToastUtil } from '../utils/toast_util';
 import './photos_gallery_page.css';
+import { PageHeader } from '../custom/page_header';
 
 /** A full-page viewer that pages through pictures with zoom and saves the shown one. Returns nothing. */
 export function PhotosGalleryPage({ photos, index }: { photos: readonly Photo[]; index: number }) {
   const state = usePageState(() => new _PageState(photos, index));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">查看图片</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => state._onSaveImage()}>保存</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="查看图片" action={{ label: '保存', onClick: () => state._onSaveImage() }} />
       <IonContent scrollY={false}>{state._buildGallery()}</IonContent>
     </>
   );

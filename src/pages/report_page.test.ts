@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeRoute } from '../test/fake_route';
 import { FakeServer, refusal, settle, success, type Reply } from '../test/fake_server';
 import { testContext, ToastRecorder } from '../test/recording_navigator';
 import { _ReportState } from './report_page';
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 const WORK = { title: '举报作品', type: 1, id: 42, userid: 'u2' };
 const POEM = { title: '收录报错', type: 2, id: 9, userid: '' };

@@ -1,10 +1,11 @@
-import { IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/react';
+import { IonCheckbox, IonContent, IonItem, IonList } from '@ionic/react';
 import { PageState, usePageState } from '../framework/page_state';
 import { CHttp } from '../network/chttp';
 import { PReport } from '../network/params';
 import { LogUtil, unawaited } from '../utils/log_util';
 import { ToastUtil } from '../utils/toast_util';
 import './report_page.css';
+import { PageHeader } from '../custom/page_header';
 
 export interface ReportPageProps {
   title: string;
@@ -21,17 +22,7 @@ export function ReportPage(props: ReportPageProps) {
   const state = usePageState(() => new _ReportState(props));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => state._onSubmit()}>提交</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={state.title} action={{ label: '提交', onClick: () => state._onSubmit() }} />
       <IonContent className="report-content">
         <div className="report-body">
           {state._buildReasons()}

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CHttp } from '../network/chttp';
@@ -42,6 +43,21 @@ export class FakeServer {
     return f;
   }
 
+  /** One server for the tests of a file: started fresh before each test, stopped after it. */
+  static perTest(): FakeServer {
+    const f = new FakeServer();
+    beforeEach(async () => {
+      f.received.length = 0;
+      f.scripts.clear();
+      f.hanging = [];
+      f.waiters = [];
+      f.previousBase = CHttp.base_url;
+      await f.listen();
+    });
+    afterEach(() => f.stop());
+    return f;
+  }
+
   /** Scripts the replies of a path: a queue used in order (the last one repeats), or a function. */
   on(path: string, ...replies: Reply[]): this;
   on(path: string, fn: (body: unknown) => Reply): this;
@@ -67,6 +83,7 @@ export class FakeServer {
     for (const res of this.hanging) res.destroy();
     const server = this.server;
     if (!server) return;
+    this.server = null;
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));
   }

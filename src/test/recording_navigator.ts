@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { DialogBuilder, DialogHandle, DialogOptions, Navigator, PageBuilder, PageRoute } from '../framework/navigator';
 import type { BuildContext } from '../framework/page_state';
 import { createRoot, type Root } from '../provider/root';
@@ -97,6 +98,18 @@ export class ToastRecorder {
   static install(): ToastRecorder {
     const r = new ToastRecorder();
     ToastHost.presenter = (t) => r.texts.push(t);
+    return r;
+  }
+
+  /** One recorder for the tests of a file, emptied and installed before each test. */
+  static perTest(): ToastRecorder {
+    const r = new ToastRecorder();
+    beforeEach(() => {
+      r.texts.length = 0;
+      r.previous = ToastHost.presenter;
+      ToastHost.presenter = (t) => r.texts.push(t);
+    });
+    afterEach(() => r.uninstall());
     return r;
   }
 

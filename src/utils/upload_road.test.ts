@@ -104,7 +104,7 @@ describe('the upload token', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', refusal('没有权限'), '-----err:没有权限'],
-    ['a token that is not a text', success({ token: TOKEN }), '-----err:TypeError: token: expected a text'],
+    ['a token that is not a text', success({ token: TOKEN }), '-----err:数据格式错误'],
   ])('%s is only logged, and the token stays absent', async (_name, reply, line) => {
     const state = await roadWithToken(reply);
     expect(state.road.token).toBeNull();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PoemModel } from '../../models/poem_model';
 import { FakeRoute } from '../../test/fake_route';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
@@ -27,16 +27,8 @@ const reply = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 function secondStep(poem: PoemModel, mode: number) {
   const nav = new RecordingNavigator();

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { assetIcon } from '../../custom/assets';
 import { showNetworkLoading } from '../../custom/network_loading';
@@ -11,6 +11,7 @@ import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import './add_poem.css';
+import { PageHeader } from '../../custom/page_header';
 
 /**
  * The second step of the composer: the work as it will show, the alignment toggle and
@@ -21,17 +22,7 @@ export function AddPoemNextPage({ poem, mode }: { poem: PoemModel; mode: number 
   const state = usePageState(() => new _PageState(poem, mode));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">写诗</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => state._onComplete()}>{mode === 1 ? '修改' : '完成'}</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="写诗" action={{ label: mode === 1 ? '修改' : '完成', onClick: () => state._onComplete() }} />
       <IonContent className="add-poem-content">{state._buildPoem()}</IonContent>
       <IonFooter className="add-poem-next-footer">{state._buildBottomMenu()}</IonFooter>
     </>

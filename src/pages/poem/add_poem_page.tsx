@@ -1,4 +1,4 @@
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
@@ -16,6 +16,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { type PickedPicture, UploadRoad } from '../../utils/upload_road';
 import { AddPoemNextPage } from './add_poem_next_page';
 import './add_poem.css';
+import { PageHeader } from '../../custom/page_header';
 
 /** Sheet rows: the gallery at 0, the camera at 2 (dividers count). */
 const SHEET_GALLERY = 0;
@@ -30,17 +31,7 @@ export function AddPoemPage({ mode, poem }: { mode: number; poem: PoemModel | nu
   const state = usePageState(() => new _PageState(mode, poem));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">写诗</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => state._onNext()}>下一步</IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="写诗" action={{ label: '下一步', onClick: () => state._onNext() }} />
       <IonContent className="add-poem-content">
         <div className="add-poem-body">
           {state._buildAddImage()}

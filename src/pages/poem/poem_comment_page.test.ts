@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HINT_COMMENT, HINT_REPLY } from '../../custom/comment_input_bar';
 import { PoemCommentModel } from '../../models/comment_model';
 import { FakeRoute } from '../../test/fake_route';
@@ -27,16 +27,8 @@ const ids = (state: _PageState) => state.list.map((c) => c.id);
 type Body = Record<string, unknown>;
 const bodies = (path: string) => server.bodiesOf(path) as Body[];
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 /** Opens the page for work 7; `first` answers the opening request. */
 async function openPage(first: Reply = success([]), userid = ME) {

@@ -1,17 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { Fragment, useMemo } from 'react';
+import { IonContent, IonFooter, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { Fragment } from 'react';
 import { CommentInput, CommentInputBar } from '../../custom/comment_input_bar';
 import { PoemCommentLstItem, showDelCommentDialog } from '../../custom/listitem/comment_lst_item';
 import {
@@ -25,33 +13,26 @@ import {
   withOlder,
   withoutId,
 } from '../../custom/paged_list';
-import { resolveLocale, toolkitTexts } from '../../framework/locale';
+import { useToolkitTexts } from '../../framework/locale_context';
 import { PageState, usePageState } from '../../framework/page_state';
 import { asJsonList } from '../../models/json_read';
 import { PoemCommentModel } from '../../models/comment_model';
 import { CHttp } from '../../network/chttp';
 import { PDelPoemComment, PPoemCommentAdd, PPoemComments } from '../../network/params';
-import { Device } from '../../platform/device';
 import { AppUtil } from '../../utils/app_util';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Routes } from '../routes';
 import './poem_comment.css';
+import { PageHeader } from '../../custom/page_header';
 
 /** The comments on one work, newest first, with the bar to comment and reply. Hands back nothing. */
 export function PoemCommentPage({ id }: { id: number }) {
   const state = usePageState(() => new _PageState(id));
-  const texts = useMemo(() => toolkitTexts(resolveLocale(Device.locale())), []);
+  const texts = useToolkitTexts();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">评论</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="评论" />
       <IonContent className="poem-comment-content">
         <IonRefresher slot="fixed" onIonRefresh={(e) => state._onRefresh(() => e.detail.complete())}>
           <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />

@@ -1,5 +1,5 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NavigatorContext } from '../../framework/navigator';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
@@ -7,16 +7,8 @@ import { _PageState } from './poem_loves_page';
 
 const liker = (n: number) => ({ id: n, pid: 7, userid: `u${n}`, head: `head_${n}.svg`, pseudonym: `诗人${n}`, love: 1, time: 1_700_000_000 + n });
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 function lovesPage(id: number, signedIn = '') {
   const nav = new RecordingNavigator();
@@ -61,7 +53,7 @@ describe('the likers list', () => {
 
   it.each([
     ['a refusal', refusal('作品不存在'), '作品不存在'],
-    ['a liker of the wrong shape', success([liker(1), { ...liker(2), love: '1' }]), '"love": expected an integer'],
+    ['a liker of the wrong shape', success([liker(1), { ...liker(2), love: '1' }]), '数据格式错误'],
   ])('%s shows its message and "暂无点赞"', async (_n, reply, message) => {
     server.on('poem/getloves', reply);
     const { state, render } = lovesPage(7);

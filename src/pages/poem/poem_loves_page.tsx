@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import { PoemLoveListItem } from '../../custom/listitem/poem_love_list_item';
 import { PageState, usePageState } from '../../framework/page_state';
@@ -9,20 +9,14 @@ import { PUID } from '../../network/params';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import './poem_loves_page.css';
+import { PageHeader } from '../../custom/page_header';
 
 /** The users who liked one work. Returns nothing. */
 export function PoemLovesPage({ id }: { id: number }) {
   const state = usePageState(() => new _PageState(id));
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">点赞</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="点赞" />
       <IonContent>{state._buildBody()}</IonContent>
     </>
   );

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorContext } from '../../framework/navigator';
 import { FakeRoute } from '../../test/fake_route';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
@@ -21,16 +21,8 @@ const work = (over: Record<string, unknown> = {}) => ({
 });
 const author = { userid: 'a1', head: 'h.png', pseudonym: '青莲', fstate: 0, tstate: 0 };
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 /** The page for work 42, pushed by someone signed in as `userid`. */
 function poemPage(userid = '', id = 42) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppShared } from '../../shared/app_shared';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
@@ -8,16 +8,8 @@ import { _PageState } from './home_tab';
 const work = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: `a${id}`, title: `诗${id}`, content: '床前明月光', mylove: 0, ...over });
 const ids = (s: _PageState) => s.poems.map((p) => p.id);
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 /** The tab as the frame shows it, with `userid` signed in. */
 function homeTab(userid = '') {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Shared } from '../../shared/shared';
 import { AppShared } from '../../shared/app_shared';
 import { FakeRoute } from '../../test/fake_route';
@@ -16,16 +16,8 @@ const reply = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: FakeServer;
-let toasts: ToastRecorder;
-beforeEach(async () => {
-  server = await FakeServer.start();
-  toasts = ToastRecorder.install();
-});
-afterEach(async () => {
-  toasts.uninstall();
-  await server.stop();
-});
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
 
 function loginState(phone: string, password: string) {
   const nav = new RecordingNavigator();

@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import type { ClipboardEvent } from 'react';
 import { AppTheme, cssColor, cssText } from '../../app_theme';
 import { assetIcon } from '../../custom/assets';
@@ -14,20 +14,14 @@ import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Routes } from '../routes';
 import './user.css';
+import { PageHeader } from '../../custom/page_header';
 
 /** Signing in with a phone number and a password. Hands back 1 or 0 ("perfect") on success. */
 export function LoginPage() {
   const state = usePageState(() => new _LoginState());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <IonTitle className="title-center">登录</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="登录" />
       <IonContent>
         <div className="account-body">
           <LoginHead />

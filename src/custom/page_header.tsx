@@ -1,0 +1,26 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+export interface HeaderAction {
+  label: string;
+  onClick: () => void;
+}
+
+/** The title bar of a pushed page: the back button, the centred title and at most one text action. */
+export function PageHeader({ title, action }: { title: ReactNode; action?: HeaderAction }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="" text="" />
+        </IonButtons>
+        <IonTitle className="title-center">{title}</IonTitle>
+        {action && (
+          <IonButtons slot="end">
+            <IonButton onClick={action.onClick}>{action.label}</IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
