@@ -22,15 +22,48 @@ const hasPicture = (w: Work) => (JSON.parse(w.extend) as { photo?: string }).pho
 const activeCard = (page: Page) => page.locator('.home-slide.swiper-slide-active');
 const counterText = (n: number) => (n === 0 ? '' : String(n));
 
-/** Drags the carousel one card to the left, as a finger would. */
-async function swipeToNext(page: Page): Promise<void> {
-  const box = (await page.locator('.home-swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 8 });
-  await page.mouse.up();
-  await page.waitForTimeout(500);
+const activeKey = async (page: Page) =>
+  (await activeCard(page).getAttribute('data-swiper-slide-index')) ?? (await activeCard(page).textContent());
+
+/**
+ * Drags the carousel one card to the left (or right), as a finger would, until another
+ * card is the active one. A drag that starts while the carousel still settles is
+ * ignored by it, so the drag is tried again then.
+ */
+async function swipe(page: Page, direction: 1 | -1 = 1): Promise<void> {
+  const before = await activeKey(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const box = (await page.locator('.home-swiper').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [from, to] = direction === 1 ? [0.75, 0.25] : [0.25, 0.75];
+    await page.mouse.move(box.x + box.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+    await page.mouse.up();
+    const moved = await expect
+      .poll(() => activeKey(page), { timeout: 3000 })
+      .not.toBe(before)
+      .then(() => true)
+      .catch(() => false);
+    if (moved) {
+      // Let the slide settle before anything reads or taps it.
+      await page.waitForTimeout(400);
+      return;
+    }
+  }
+  throw new Error('the carousel did not move');
+}
+
+/** Swipes until the card of the given title is the active one, back or forth. */
+async function swipeTo(page: Page, titles: readonly string[], title: string): Promise<void> {
+  const target = titles.indexOf(title);
+  for (let i = 0; i < 3 * titles.length; i++) {
+    const text = (await activeCard(page).textContent()) ?? '';
+    const current = titles.findIndex((t) => text.startsWith(t));
+    if (current === target) return;
+    await swipe(page, current < target ? 1 : -1);
+  }
+  throw new Error(`the card "${title}" never became the active one`);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -112,12 +145,20 @@ test('a work page with and without a picture, and its more sheet', async ({ page
   expect(plain).toBeGreaterThanOrEqual(0);
   expect(pictured).toBeGreaterThanOrEqual(0);
 
-  for (const [index, name] of [
-    [plain, 'text'],
-    [pictured, 'picture'],
-  ] as const) {
+  // The carousel does not wrap: visit the two works in the order they stand in it.
+  const visits = (
+    [
+      [plain, 'text'],
+      [pictured, 'picture'],
+    ] as const
+  ).toSorted((a, b) => a[0] - b[0]);
+  for (const [index, name] of visits) {
     const target = first[index];
-    for (let i = 0; i < first.length && !(await activeCard(page).textContent())?.includes(target.title); i++) await swipeToNext(page);
+    await swipeTo(
+      page,
+      first.map((w) => w.title),
+      target.title,
+    );
     await activeCard(page).getByText(target.title, { exact: true }).click();
     await expect(page.locator('.poem-body-title')).toHaveText(target.title);
     await expect(page.locator('.poem-photo')).toHaveCount(name === 'picture' ? 1 : 0);

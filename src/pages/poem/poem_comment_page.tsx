@@ -1,4 +1,10 @@
-import { IonContent, IonFooter, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
+import {
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '../../framework/ion_pull_lists';
 import { Fragment } from 'react';
 import { CommentInput, CommentInputBar } from '../../custom/comment_input_bar';
 import { PoemCommentLstItem, showDelCommentDialog } from '../../custom/listitem/comment_lst_item';
