@@ -168,3 +168,38 @@ test('write a work with a picture, centre it, publish it, then comment on it and
   await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-(pulling|ready|refreshing|cancelling|completing)/);
   await expect(rows).toHaveCount(2);
 });
+
+/** The darkest red value inside a clip of the screen: 255 where nothing is drawn. */
+async function darkest(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const shot = await page.screenshot({ clip });
+  return page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    let min = 255;
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]);
+    return min;
+  }, shot.toString('base64'));
+}
+
+test('every two comments are parted by a line the eye can see', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('.home-slide').first().locator('.home-card-title').click();
+  await page.locator('.counter-bar').getByRole('button', { name: '评论' }).click();
+  const rows = page.locator('.comment-row');
+  // Three rows at least, so that a line also falls between two device pixels.
+  await expect(rows.nth(2)).toBeVisible();
+  const lines = page.locator('.poem-comment-separator');
+  await expect(lines).toHaveCount((await rows.count()) - 1);
+  const { width, height } = page.viewportSize()!;
+  for (const line of await lines.all()) {
+    const box = (await line.boundingBox())!;
+    // The input bar covers the bottom of the list.
+    if (box.y > height - 120) break;
+    // A band just around the line: the rows' own padding is white there.
+    expect(await darkest(page, { x: 0, y: Math.floor(box.y) - 1, width, height: 3 })).toBeLessThan(240);
+  }
+});

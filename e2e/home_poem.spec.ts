@@ -173,8 +173,17 @@ test('a work page with and without a picture, and its more sheet', async ({ page
     await expect(sheet.getByRole('menuitem')).toHaveText(own ? ['点赞列表', '修改', '删除'] : ['点赞列表', '用户信息', '举报']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `e2e/artifacts/poem_more_${name}.png` });
-    await sheet.getByRole('button', { name: '取消' }).click();
-    await expect(sheet).toHaveCount(0);
+    if (name === 'picture') {
+      // The sheet leaves the page usable; the picture opened from beneath it takes it away.
+      await page.locator('.poem-photo').click();
+      await expect(page.locator('ion-title', { hasText: '查看图片' })).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+      await page.locator('ion-back-button:visible').click();
+      await expect(page.locator('ion-title', { hasText: '查看图片' })).toHaveCount(0);
+    } else {
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await expect(sheet).toHaveCount(0);
+    }
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.locator('.counter-bar')).toHaveCount(0);
   }

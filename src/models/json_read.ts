@@ -13,14 +13,14 @@ export function readInt(json: Json, key: string): number | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  throw new TypeError(`"${key}": expected an integer, got ${describe(v)}`);
+  throw new TypeError(`"${key}": expected an integer, got ${describeSafely(key, v)}`);
 }
 
 export function readText(json: Json, key: string): string | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (typeof v === 'string') return v;
-  throw new TypeError(`"${key}": expected a text, got ${describe(v)}`);
+  throw new TypeError(`"${key}": expected a text, got ${describeSafely(key, v)}`);
 }
 
 /** Reads a key only to check its kind; the value is not kept. */
@@ -37,7 +37,7 @@ export function readIntList(json: Json, key: string): number[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isSafeInteger(x))) return v as number[];
-  throw new TypeError(`"${key}": expected a list of integers, got ${describe(v)}`);
+  throw new TypeError(`"${key}": expected a list of integers, got ${describeSafely(key, v)}`);
 }
 
 /** The decoded reply data as a JSON object, or a TypeError. */
@@ -60,6 +60,13 @@ export function parseDecimal(text: string): number {
   const n = Number(text);
   if (!Number.isSafeInteger(n)) throw new RangeError(`number out of range: "${text}"`);
   return n;
+}
+
+/** Failure texts are logged: the value of a secret key is named only by its kind. */
+const SECRET_KEYS = new Set(['password', 'pwd', 'code']);
+
+function describeSafely(key: string, v: unknown): string {
+  return SECRET_KEYS.has(key) ? `a value of kind ${Array.isArray(v) ? 'list' : typeof v}` : describe(v);
 }
 
 function describe(v: unknown): string {

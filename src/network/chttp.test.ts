@@ -140,6 +140,14 @@ describe('the request', () => {
     expect(lines[1]).toBe('country_code=86&phone=138&password=&code=&pwd=&os=android');
   });
 
+  it('keeps a broken token reply out of the error lines', async () => {
+    server.on('qiniu/uptoken', { kind: 'raw', text: 'ak:SECRET-TOKEN:policy' });
+    const errors: Array<string | null> = [];
+    await CHttp.post(CHttp.QINIU_UPTOKEN, null, (e) => errors.push(e));
+    expect(errors).toEqual(['数据格式错误']);
+    expect(logLines.map((l) => l.text).join('\n')).not.toContain('SECRET-TOKEN');
+  });
+
   it('keeps the token reply out of the verbose lines', async () => {
     LogUtil.verbose = true;
     server.on('qiniu/uptoken', success('ak:SECRET-TOKEN:policy'));

@@ -195,10 +195,10 @@ export class CHttp {
     try {
       decoded = JSON.parse(body);
     } catch {
-      throw new HttpFailure('数据格式错误', `reply is not JSON: ${body.slice(0, 200)}`);
+      throw new HttpFailure('数据格式错误', `reply is not JSON: ${excerpt(url, body)}`);
     }
     if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new HttpFailure('数据格式错误', `reply is not a JSON object: ${body.slice(0, 200)}`);
+      throw new HttpFailure('数据格式错误', `reply is not a JSON object: ${excerpt(url, body)}`);
     }
     return decoded as JsonMap;
   }
@@ -213,6 +213,11 @@ function userTextOf(failure: unknown): string {
   if (failure instanceof HttpFailure) return failure.userText;
   if (failure instanceof TypeError || failure instanceof RangeError || failure instanceof SyntaxError) return '数据格式错误';
   return String(failure);
+}
+
+/** The start of a broken reply for the log; never for the token path, whose body is the token. */
+function excerpt(url: string, body: string): string {
+  return url === CHttp.QINIU_UPTOKEN ? `<${body.length} characters>` : body.slice(0, 200);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, controller: AbortController): Promise<T> {

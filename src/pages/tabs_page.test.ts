@@ -3,9 +3,11 @@ import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
 import { FakeServer, refusal, settle, success } from '../test/fake_server';
 import { logLines } from '../test/log_recorder';
-import { testContext } from '../test/recording_navigator';
+import { type RecordingNavigator, testContext } from '../test/recording_navigator';
 import { Tag } from '../network/chttp';
+import { Routes } from './routes';
 import { installStartupServices } from './startup_services';
+import type { AddDialogProps } from './tabs/add_dialog';
 import { _TabsState, TAB_PAGES } from './tabs_page';
 
 const profile = { userid: 'u1', head: 'h.png', pseudonym: '青山', myfollow: 2, followme: 5, badgenum: 1 };
@@ -113,12 +115,49 @@ describe('the start-up chains', () => {
     expect(events).not.toContain('splash');
   });
 
-  it('selecting a tab builds its page anew', async () => {
+  it.each<[string, number[], number]>([
+    ['a tap on the tab already shown keeps its page', [0], 0],
+    ['the same tab tapped twice is built once', [2, 2], 1],
+    ['leaving a tab and coming back builds it again', [3, 0, 3], 3],
+  ])('%s', async (_n, taps, builds) => {
     const { state } = await start({ agreement: 'true' });
-    const before = state.buildCount;
-    state._onItemTapped(2);
-    state._onItemTapped(2);
-    expect(state.selectedIndex).toBe(2);
-    expect(state.buildCount).toBe(before + 2);
+    const before = { builds: state.buildCount, renders: state.snapshot() };
+    for (const i of taps) state._onItemTapped(i);
+    expect(state.selectedIndex).toBe(taps.at(-1));
+    expect(state.buildCount - before.builds).toBe(builds);
+    // The frame itself renders again on every tap.
+    expect(state.snapshot() - before.renders).toBe(taps.length);
+  });
+});
+
+describe('the add chooser', () => {
+  type Opened = [string, ...unknown[]];
+
+  async function choose(signedIn: boolean, pseudonym: string, button: 'onAddPoem' | 'onAddPost'): Promise<Opened[]> {
+    const opened: Opened[] = [];
+    vi.spyOn(Routes, 'login').mockImplementation(() => (opened.push(['login']), Promise.resolve(undefined)));
+    vi.spyOn(Routes, 'modifyInfo').mockImplementation(() => (opened.push(['modifyInfo']), Promise.resolve(undefined)));
+    vi.spyOn(Routes, 'addPoem').mockImplementation((_nav, mode, poem) => (opened.push(['addPoem', mode, poem]), Promise.resolve(undefined)));
+    vi.spyOn(Routes, 'addPost').mockImplementation(() => (opened.push(['addPost']), Promise.resolve(undefined)));
+    const { ctx, state } = await start({ agreement: 'true' });
+    if (signedIn) ctx.app.saveUserId('u1');
+    ctx.user.pseudonym = pseudonym;
+    state.showAdd(ctx);
+    const nav = ctx.nav as RecordingNavigator;
+    const dialog = nav.dialogs[0];
+    expect(dialog.options.dismissible).toBe(true);
+    const props = dialog.element.props as AddDialogProps;
+    props[button]();
+    return opened;
+  }
+
+  it.each<[string, boolean, string, 'onAddPoem' | 'onAddPost', Opened]>([
+    ['signed out, 写诗', false, '青山', 'onAddPoem', ['login']],
+    ['signed out, 想法', false, '青山', 'onAddPost', ['login']],
+    ['without a pen name, 写诗', true, '', 'onAddPoem', ['modifyInfo']],
+    ['without a pen name, 想法', true, '', 'onAddPost', ['addPost']],
+    ['with a pen name, 写诗', true, '青山', 'onAddPoem', ['addPoem', 0, null]],
+  ])('%s opens %j', async (_n, signedIn, pseudonym, button, expected) => {
+    expect(await choose(signedIn, pseudonym, button)).toEqual([expected]);
   });
 });

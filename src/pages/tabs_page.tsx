@@ -40,7 +40,7 @@ export function TabsPage() {
       <IonContent className="tabs-body" scrollY={false}>
         {Page && (
           <Suspense fallback={null}>
-            {/* A tab selected again is built anew, so its first requests run again. */}
+            {/* A tab that is selected again after another is built anew, so its first requests run again. */}
             <Page key={state.buildCount} />
           </Suspense>
         )}
@@ -86,7 +86,7 @@ function TabSlot({ gapBefore, children }: { gapBefore: boolean; children: ReactN
 export class _TabsState extends PageState {
   selectedIndex = 0;
   tabs: readonly TabEntry[] = [];
-  /** Bumped on every selection, so the selected page is built anew. */
+  /** Bumped when another tab is selected, so a tab that comes back is built anew. */
   buildCount = 0;
 
   override initState(): void {
@@ -100,10 +100,11 @@ export class _TabsState extends PageState {
     this._checkAgreement();
   }
 
+  /** The frame renders again on every tap; a tap on the tab already shown keeps its page. */
   _onItemTapped(index: number): void {
     this.setState(() => {
+      if (index !== this.selectedIndex) this.buildCount++;
       this.selectedIndex = index;
-      this.buildCount++;
     });
   }
 

@@ -151,6 +151,7 @@ export class _PageState extends PageState {
   }
 
   _onPhoto(photo: string): void {
+    this.moreSheet?.close();
     unawaited(Routes.photosGallery(this.context.nav, [Photo.of(0, photo)], 0), 'photosGallery');
   }
 
@@ -205,7 +206,10 @@ export class _PageState extends PageState {
     ];
   }
 
-  /** A sheet along the page's bottom; the page stays usable, and a second one replaces the first. */
+  /**
+   * A sheet along the page's bottom; the page stays usable, and a second one replaces the first.
+   * It lies above the whole page stack, so whatever opens another page from here closes it first.
+   */
   _showMore(): void {
     this.moreSheet?.close();
     const actions = this._moreActions();
@@ -240,7 +244,8 @@ export class _PageState extends PageState {
             <IonIcon icon={close} aria-hidden="true" />
           </button>
           <div className="poem-header-main">
-            <div className="poem-author">
+            {/* The author row opens the author's page itself; the sheet must not stay above it. */}
+            <div className="poem-author" onClickCapture={() => this.moreSheet?.close()}>
               {author && <ListUser userid={author.userid} head={author.head} name={author.pseudonym} time={poem.time} />}
             </div>
             <div className="poem-read" style={{ color: muted }}>

@@ -110,4 +110,30 @@ describe('the fields', () => {
     state._togglePassword();
     expect(state.showPassword).toBe(true);
   });
+
+  it.each([
+    [0, 'password', 'assets/user/bukejian.png'],
+    [1, 'text', 'assets/user/kejian.png'],
+  ])('after %i toggles the password field is %s with the icon %s', async (toggles, type, icon) => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { state } = loginState('138', 'pw');
+    for (let i = 0; i < toggles; i++) state._togglePassword();
+    const html = renderToStaticMarkup(state._buildLoginType());
+    expect(html).toContain(`type="${type}" placeholder="请输入密码"`);
+    expect(html).toContain(`data-icon="${icon}"`);
+  });
+
+  it.each([
+    ['注册', (s: _LoginState) => s._onSignup()],
+    ['忘记密码', (s: _LoginState) => s._onForgot()],
+  ])('after the %s page closes with its user id the page stays open with its fields', async (_n, open) => {
+    const { state, nav, route, ctx } = loginState('138', 'pw');
+    open(state);
+    nav.pages[0].close('u9');
+    await new Promise((r) => setTimeout(r, 10));
+    expect(route.closed).toBe(false);
+    expect([state.phone, state.password]).toEqual(['138', 'pw']);
+    expect(ctx.app.userid).toBe('');
+    expect(server.received).toHaveLength(0);
+  });
 });
