@@ -3,7 +3,7 @@
  * request bodies as the app's request records write them (keys in their order), and the
  * key lists with kinds that the app's models read.
  */
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { type StandIn, startStandIn } from './server';
 
 export interface Envelope {
@@ -200,3 +200,22 @@ export function expectThoughtExtend(extend: string): void {
 }
 
 export const ids = (list: unknown) => (list as { id: number }[]).map((x) => x.id);
+
+/**
+ * One stand-in for the tests of a file: started before them, put back to its seed
+ * before each, closed after them. Reads through to the running server.
+ */
+export function standInPerFile(): TestServer {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await testServer();
+  });
+  beforeEach(() => server!.reset());
+  afterAll(() => server?.close());
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      const value: unknown = Reflect.get(server!, key);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(server) : value;
+    },
+  });
+}

@@ -3,7 +3,7 @@ import { Refusal } from './envelope';
 import { notify, notifyFollowers } from './messages';
 import { type Direction, PAGE_SIZE, flipped, pageOf } from './paging';
 import { checkBadges } from './people';
-import { type Body, type Route, actor, int, knownUser, needId, needText, text, toggle, viewer } from './request';
+import { type Body, type Route, actor, extendObject, int, knownUser, needId, needText, text, toggle, viewer } from './request';
 
 const MAX_PHOTOS = 9;
 /** The content type code of a thought in like, likers and comment bodies. */
@@ -56,16 +56,10 @@ export function requireThoughtType(body: Body, allowed: number[] = [THOUGHT]): v
  * else is refused, since one bad stored text would break every list holding the thought.
  */
 function thoughtExtend(body: Body): string {
+  const parsed = extendObject(body);
+  if (parsed === null) return '{}';
   const raw = text(body, 'extend');
-  if (raw === '') return '{}';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new Refusal('参数错误: extend');
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('参数错误: extend');
-  const photos = (parsed as Record<string, unknown>).photos;
+  const photos = parsed.photos;
   if (photos === undefined || photos === null) return raw;
   if (!Array.isArray(photos)) throw new Refusal('参数错误: extend');
   if (photos.length > MAX_PHOTOS) throw new Refusal(`最多上传${MAX_PHOTOS}张图片`);

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type TestServer, body, testServer } from './test_support';
+import { describe, expect, it } from 'vitest';
+import { body, standInPerFile } from './test_support';
 
 const ME = 'u1001';
 const OTHER = 'u1002';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await testServer();
-});
-beforeEach(() => s.reset());
-afterAll(() => s.close());
+const s = standInPerFile();
 
 interface Notice {
   id: number;

@@ -3,7 +3,7 @@ import { Refusal } from './envelope';
 import { notify, notifyFollowers } from './messages';
 import { type Direction, PAGE_SIZE, flipped, pageOf } from './paging';
 import { checkBadges } from './people';
-import { type Body, type Route, actor, int, knownUser, needId, needText, text, toggle, viewer } from './request';
+import { type Body, type Route, actor, extendObject, int, knownUser, needId, needText, text, toggle, viewer } from './request';
 
 /** How many works "poem/latest" and "poem/hottest" give. */
 const SHORT_LIST = 20;
@@ -49,20 +49,12 @@ export function existingWork(db: Db, id: number): { id: number; userid: string; 
  * layout that is not would make every phone that lists the work drop the whole list.
  */
 function workExtend(body: Body): string {
-  const raw = text(body, 'extend');
-  if (raw === '') return '{}';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new Refusal('参数错误: extend');
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('参数错误: extend');
-  const layout = parsed as Record<string, unknown>;
+  const layout = extendObject(body);
+  if (layout === null) return '{}';
   for (const k of ['align', 'photo']) {
     if (layout[k] !== undefined && layout[k] !== null && typeof layout[k] !== 'string') throw new Refusal('参数错误: extend');
   }
-  return raw;
+  return text(body, 'extend');
 }
 
 /** Likes are set, not flipped, so a repeated tap cannot count twice. */
