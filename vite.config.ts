@@ -12,6 +12,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
+        // Ionic's React package builds a few of its wrappers with calls it does not mark
+        // as pure; unused, they would keep the tab and router components in the bundle.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
         moduleSideEffects: (id: string) => !IONIC_SIDE_EFFECT_FREE.some((re) => re.test(id.replace(/\\/g, '/'))),
       },
     },
