@@ -1,9 +1,9 @@
 import type { Db } from './db';
 import { Refusal } from './envelope';
 import { notify } from './messages';
-import { PAGE_SIZE, flipped, pageOf } from './paging';
+import { type Direction, PAGE_SIZE, flipped, pageOf } from './paging';
 import { checkBadges } from './people';
-import { type Route, actor, int, needId, needText } from './request';
+import { type Body, type Route, actor, int, needId, needText } from './request';
 import { existingThought, requireThoughtType } from './thoughts';
 import { existingWork } from './works';
 
@@ -47,6 +47,16 @@ function ownComment(db: Db, table: 'work_comments' | 'thought_comments', column:
   if (row.userid !== userid) throw new Refusal('只能删除自己的评论');
 }
 
+/** A page of a work's comments, newest first, on either side of the anchor. */
+function workComments(db: Db, body: Body, direction: Direction) {
+  const work = existingWork(db, needId(body, 'pid'));
+  const page = pageOf('c.id', direction, int(body, 'id'));
+  const rows = db
+    .prepare(`${WORK_COMMENT} WHERE c.work_id = @work AND ${page.cond} ORDER BY ${page.order} LIMIT ${PAGE_SIZE}`)
+    .all({ ...page.args, work: work.id }) as Row[];
+  return flipped(rows, page).map(withoutNulls);
+}
+
 export const commentRoutes: Record<string, Route> = {
   'poem/commentpoem': (ctx, body) => {
     const { db } = ctx;
@@ -70,19 +80,8 @@ export const commentRoutes: Record<string, Route> = {
     return null;
   },
 
-  'poem/newestcomment': ({ db }, body) => {
-    const work = existingWork(db, needId(body, 'pid'));
-    const page = pageOf('c.id', 'newest', int(body, 'id'));
-    const rows = db.prepare(`${WORK_COMMENT} WHERE c.work_id = @work AND ${page.cond} ORDER BY ${page.order} LIMIT ${PAGE_SIZE}`).all({ ...page.args, work: work.id }) as Row[];
-    return flipped(rows, page).map(withoutNulls);
-  },
-
-  'poem/historycomment': ({ db }, body) => {
-    const work = existingWork(db, needId(body, 'pid'));
-    const page = pageOf('c.id', 'history', int(body, 'id'));
-    const rows = db.prepare(`${WORK_COMMENT} WHERE c.work_id = @work AND ${page.cond} ORDER BY ${page.order} LIMIT ${PAGE_SIZE}`).all({ ...page.args, work: work.id }) as Row[];
-    return flipped(rows, page).map(withoutNulls);
-  },
+  'poem/newestcomment': ({ db }, body) => workComments(db, body, 'newest'),
+  'poem/historycomment': ({ db }, body) => workComments(db, body, 'history'),
 
   'comment/add': (ctx, body) => {
     const { db } = ctx;

@@ -2,39 +2,20 @@
  * The end-to-end tests' handle on the stand-in server's test-control port (started with
  * `--control`). Each call resolves once the server has applied it.
  */
+import type { Failure, FailureMode } from '../devserver/failures';
+import type { NoticeTarget } from '../devserver/messages';
+
+export type { FailureMode, NoticeTarget };
+
 const CONTROL_URL = process.env.STANDIN_CONTROL_URL ?? 'http://127.0.0.1:9009/';
 
-export type FailureMode = 'error' | 'raw' | 'http' | 'delay';
-
-export interface FailureOptions {
-  /** "error": the envelope's code (default 500) and message. */
-  code?: number;
-  errmsg?: string;
-  /** "http": the status (default 500); "raw" and "http": the body. */
-  status?: number;
-  body?: string;
-  /** "delay": milliseconds before the normal answer (default 11000, past the app's time-out). */
-  delayMs?: number;
-  /** How many requests fail; every one until cleared when absent. */
-  times?: number;
-}
+/** How a path fails; "error" defaults to code 500, "http" to status 500, "delay" to 11 s. */
+export type FailureOptions = Omit<Failure, 'mode'>;
 
 export interface QueuedChat {
   fuserid: string;
   tuserid: string;
   msg: string;
-}
-
-/** What a notice is about, as the app reads it from the notice's "extend". */
-export interface NoticeTarget {
-  title?: string;
-  userid?: string;
-  head?: string;
-  pseudonym?: string;
-  pid?: number;
-  id?: number;
-  cid?: number;
-  comment?: string;
 }
 
 export interface QueuedNotice {

@@ -6,6 +6,7 @@ import type { CommentModel, PoemCommentModel } from '../../models/comment_model'
 import { useApp } from '../../provider/root';
 import { LogUtil } from '../../utils/log_util';
 import { assetIcon } from '../assets';
+import { showConfirmDialog } from '../confirm_dialog';
 import './comment_lst_item.css';
 
 export type CommentCallback<T> = ((comment: T) => void) | null | undefined;
@@ -132,28 +133,6 @@ function _buildDel(gray: string, onDelete: (() => void) | null) {
  * Asks before a comment is deleted: "取消" closes the dialog, "确认" runs `onConfirm`
  * and then closes it. A tap outside closes it too.
  */
-export function showDelCommentDialog(nav: Navigator, onConfirm: () => void): DialogHandle {
-  return nav.showDialog(
-    (handle) => (
-      <div className="comment-del-dialog" role="alertdialog" aria-label="删除评论">
-        <div className="comment-del-title">删除评论</div>
-        <div className="comment-del-content">是否确认删除评论?</div>
-        <div className="comment-del-buttons">
-          <button type="button" onClick={() => handle.close()}>
-            取消
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              onConfirm();
-              handle.close();
-            }}
-          >
-            确认
-          </button>
-        </div>
-      </div>
-    ),
-    { dismissible: true, className: 'app-dialog-alert' },
-  );
+export function showDelCommentDialog(nav: Navigator, onConfirm: () => void): DialogHandle<boolean> {
+  return showConfirmDialog(nav, { title: '删除评论', content: '是否确认删除评论?', onConfirm });
 }

@@ -1,6 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AppTheme, cssColor } from '../../app_theme';
+import { showConfirmDialog } from '../../custom/confirm_dialog';
 import { assetIcon } from '../../custom/assets';
 import { type Counter, CounterPair, counters } from '../../custom/listitem/counter_controls';
 import { ListUser } from '../../custom/listitem/list_user';
@@ -220,10 +221,7 @@ export class _PageState extends PageState {
   }
 
   _showDelDialog(): void {
-    const dialog = this.context.nav.showDialog<boolean>(
-      (handle) => <DelDialog onCancel={() => handle.close(false)} onConfirm={() => handle.close(true)} />,
-      { dismissible: true },
-    );
+    const dialog = showConfirmDialog(this.context.nav, { title: '删除作品', content: '是否确认删除作品?' });
     this.delDialog = dialog;
     unawaited(
       dialog.result.then((confirmed) => {
@@ -318,25 +316,6 @@ function MoreSheet({ actions, onCancel }: { actions: readonly MoreAction[]; onCa
       <button type="button" className="more-sheet-cancel" onClick={onCancel}>
         取消
       </button>
-    </div>
-  );
-}
-
-function DelDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  return (
-    <div className="poem-alert" role="alertdialog" aria-labelledby="poem-alert-title">
-      <div id="poem-alert-title" className="poem-alert-title">
-        删除作品
-      </div>
-      <div className="poem-alert-content">是否确认删除作品?</div>
-      <div className="poem-alert-buttons">
-        <button type="button" className="poem-alert-button" onClick={onCancel}>
-          取消
-        </button>
-        <button type="button" className="poem-alert-button" onClick={onConfirm}>
-          确认
-        </button>
-      </div>
     </div>
   );
 }
