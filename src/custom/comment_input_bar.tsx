@@ -188,7 +188,7 @@ export function CommentInputBar({ input, onSubmitted }: { input: CommentInput; o
         />
         <button
           type="button"
-          className="comment-send"
+          className="icon-button comment-send"
           aria-label="发送"
           disabled={!input.sendEnabled}
           onClick={onSubmitted}

@@ -12,3 +12,13 @@ export function NotBuiltPage({ title }: { title: string }) {
     </>
   );
 }
+
+/** A tab this build does not have yet. */
+export function NotBuiltTab({ title }: { title: string }) {
+  return (
+    <div className="tab-placeholder">
+      <div>{title}</div>
+      <p className="not-built">此功能尚未开放</p>
+    </div>
+  );
+}

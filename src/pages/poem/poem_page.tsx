@@ -238,7 +238,7 @@ export class _PageState extends PageState {
       <div className="poem-scroll">
         <div className="poem-status-strip" />
         <div className="poem-header">
-          <button type="button" className="poem-close" aria-label="关闭" onClick={() => this._onClose()}>
+          <button type="button" className="icon-button" aria-label="关闭" onClick={() => this._onClose()}>
             <IonIcon icon={close} aria-hidden="true" />
           </button>
           <div className="poem-header-main">
