@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Db } from './db';
 import { type Failures, parseFailure } from './failures';
 import { type NoticeTarget, addChat, addNotice, noticeText, targetText } from './messages';
+import { readBody } from './http_body';
 import { userExists } from './request';
 
 /**
@@ -25,23 +26,22 @@ export interface ControlTarget {
 
 class BadCall extends Error {}
 
-function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('error', reject);
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks).toString('utf8').trim();
-      if (raw === '') return resolve({});
-      try {
-        const v: unknown = JSON.parse(raw);
-        if (v === null || typeof v !== 'object' || Array.isArray(v)) return reject(new BadCall('the body must be a JSON object'));
-        resolve(v as Record<string, unknown>);
-      } catch {
-        reject(new BadCall('the body is not JSON'));
-      }
-    });
-  });
+/** Control calls are small; anything bigger is not one. */
+const CONTROL_BODY_LIMIT = 1 << 20;
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const bytes = await readBody(req, CONTROL_BODY_LIMIT);
+  if (bytes === null) throw new BadCall('the body is too large');
+  const raw = bytes.toString('utf8').trim();
+  if (raw === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    throw new BadCall('the body is not JSON');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new BadCall('the body must be a JSON object');
+  return v as Record<string, unknown>;
 }
 
 function textOf(body: Record<string, unknown>, key: string, required = true): string | undefined {

@@ -17,6 +17,7 @@ import { starRoutes } from './stars';
 import { thoughtRoutes } from './thoughts';
 import { MAX_UPLOAD_BYTES, type UploadStore, UploadTokens, acceptUpload, folderUploads, memoryUploads, pictureType, storedName, uploadRoutes } from './uploads';
 import { webPage } from './web_pages';
+import { readBody } from './http_body';
 import { workRoutes } from './works';
 
 /** Every API path, by its name without a leading slash. */
@@ -78,24 +79,6 @@ const UPLOAD_CORS = {
   'Access-Control-Allow-Headers': '*',
   'Access-Control-Expose-Headers': 'X-ReqId',
 };
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        resolve(null);
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('error', reject);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-  });
-}
 
 function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = CORS): void {
   res.writeHead(status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
