@@ -1,14 +1,15 @@
-import { setting } from '../build_env';
+import { BUILD_HOSTS } from '../build_env';
 import { asJsonText } from '../models/json_read';
 import { CHttp, Tag } from '../network/chttp';
 import { LogUtil, unawaited } from './log_util';
 import { QinuFile, Qiniu, QiniuScuess } from './qiniu';
 import { ToastUtil } from './toast_util';
 
-/** Upload endpoint of the object store (host[:port]) and its protocol, settings of the build. */
-const UPLOAD_HOST = setting('VITE_UPLOAD_HOST', '127.0.0.1:9003');
-const UPLOAD_PROTOCOL: 'http' | 'https' =
-  setting('VITE_UPLOAD_PROTOCOL', 'http').toLowerCase().replace(/:$/, '') === 'https' ? 'https' : 'http';
+/**
+ * Upload endpoint of the object store (host[:port]) and its protocol, settings of the
+ * build: https unless VITE_UPLOAD_PROTOCOL says otherwise, plain http for the local stand-in.
+ */
+const { uploadHost: UPLOAD_HOST, uploadProtocol: UPLOAD_PROTOCOL } = BUILD_HOSTS;
 
 /** A picture the user picked: the path its tile shows and is matched by, and its bytes. */
 export interface PickedPicture {
