@@ -65,3 +65,23 @@ describe('the picture addresses of a build', () => {
     expect(Qiniu.NOT_HEAD_URL).toBe(avatar);
   });
 });
+
+describe('the hosts the phone projects let through', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['the stand-in', {}],
+    ['a real build', { VITE_SERVER_HOST: 'api.example.com', VITE_PICTURE_HOST: 'pic.example.com', VITE_UPLOAD_HOST: 'up.example.com' }],
+  ])('%s: are the hosts of the plain http addresses the app makes', async (_name, vars) => {
+    for (const [k, v] of Object.entries(vars)) vi.stubEnv(k, v);
+    vi.resetModules();
+    const { CHttp } = await import('./network/chttp');
+    const { Qiniu } = await import('./utils/qiniu');
+    const env = await import('./build_env');
+    const plain = [CHttp.base_url, CHttp.base_web_url, Qiniu.NOT_HEAD_URL].map((url) => new URL(url).hostname);
+    expect(new Set(env.cleartextHosts(env.BUILD_HOSTS))).toEqual(new Set(plain));
+  });
+});
