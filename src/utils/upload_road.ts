@@ -215,7 +215,7 @@ export class UploadRoad {
     this.disposed = true;
     for (const task of [...this.tasks]) task.cancel();
     this.tasks.clear();
-    // The tiles showing them close with the page; an upload under way holds the bytes.
+    // The tiles showing them close with the page.
     for (const url of this.objectUrls) URL.revokeObjectURL(url);
     this.objectUrls.clear();
   }
