@@ -134,16 +134,21 @@ export class _PageState extends PageState {
 
   _onClear(): void {
     if (this.clearDialog && !this.clearDialog.closed) return;
-    this.clearDialog = showConfirmDialog(this.context.nav, {
-      title: '是否清空所有搜索历史',
-      confirmLabel: '清空',
-      onConfirm: () => {
-        this.setState(() => {
-          this.searchs = [];
-        });
-        AppShared.saveSearch(JSON.stringify(this.searchs));
-      },
+    const dialog = showConfirmDialog(this.context.nav, { title: '是否清空所有搜索历史', confirmLabel: '清空' });
+    this.clearDialog = dialog;
+    unawaited(
+      dialog.result.then((confirmed) => {
+        if (confirmed === true && this.mounted) this._clearHistory();
+      }),
+      'clearDialog',
+    );
+  }
+
+  _clearHistory(): void {
+    this.setState(() => {
+      this.searchs = [];
     });
+    AppShared.saveSearch(JSON.stringify(this.searchs));
   }
 
   _buildSearchBox() {

@@ -2,7 +2,6 @@ import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { memo } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { Loading } from '../../custom/loading';
-import { useNavigator } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
 import { AuthorModel, DynastyModel } from '../../models/author_model';
 import { asJsonList } from '../../models/json_read';
@@ -108,6 +107,12 @@ export class _Pagestate extends PageState {
     });
   }
 
+  readonly onAuthor = (author: AuthorModel) => this._onAuthor(author);
+
+  _onAuthor(author: AuthorModel): void {
+    unawaited(Routes.poemLibrarys(this.context.nav, 0, author.author), 'poemLibrarys');
+  }
+
   _onSelect(index: number): void {
     this.setState(() => {
       this.selectIndex = index;
@@ -124,7 +129,7 @@ export class _Pagestate extends PageState {
         </div>
         <div className="library-authors" role="list">
           {this.articles.map((a, i) => (
-            <AuthorCell key={`${this.selectIndex}-${i}`} author={a} />
+            <AuthorCell key={`${this.selectIndex}-${i}`} author={a} onTap={this.onAuthor} />
           ))}
         </div>
       </div>
@@ -167,15 +172,9 @@ export function groupDynasties(data: unknown): DynastyModel[] {
 }
 
 /** One author; a tap opens the list of the author's poems. */
-const AuthorCell = memo(function AuthorCell({ author }: { author: AuthorModel }) {
-  const nav = useNavigator();
+const AuthorCell = memo(function AuthorCell({ author, onTap }: { author: AuthorModel; onTap: (author: AuthorModel) => void }) {
   return (
-    <button
-      type="button"
-      role="listitem"
-      className="library-author"
-      onClick={() => unawaited(Routes.poemLibrarys(nav, 0, author.author), 'poemLibrarys')}
-    >
+    <button type="button" role="listitem" className="library-author" onClick={() => onTap(author)}>
       {author.author ?? ''}
     </button>
   );
