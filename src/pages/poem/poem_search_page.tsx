@@ -72,7 +72,7 @@ export class _PageState extends PageState {
     LogUtil.d('getSearch:', value);
     const searchs = parseHistory(value);
     if (searchs === null) return;
-    LogUtil.d('temp_searchs:', value);
+    LogUtil.d('temp_searchs:', JSON.stringify(searchs));
     this.setState(() => {
       this.searchs = searchs;
     });
