@@ -1,4 +1,5 @@
 import type { DialogHandle, Navigator } from '../framework/navigator';
+import { unawaited } from '../utils/log_util';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -38,4 +39,22 @@ export function showConfirmDialog(nav: Navigator, { title, content, confirmLabel
     ),
     { dismissible: true, className: 'app-dialog-alert' },
   );
+}
+
+/** Asks the question; after the confirming button, runs `then` while the asking page is still shown. */
+export function confirmThen(
+  nav: Navigator,
+  options: ConfirmDialogOptions,
+  page: { readonly mounted: boolean },
+  then: () => void,
+  what = 'confirmDialog',
+): DialogHandle<boolean> {
+  const dialog = showConfirmDialog(nav, options);
+  unawaited(
+    dialog.result.then((confirmed) => {
+      if (confirmed === true && page.mounted) then();
+    }),
+    what,
+  );
+  return dialog;
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { useNavigator } from '../../framework/navigator';
 import { UIManager } from '../../manager/ui_manager';
@@ -55,27 +55,25 @@ interface RowShape {
 
 const PoemRow = memo(function PoemRow({ poem, onDelete, withTime }: OwnPoemProps & RowShape) {
   const nav = useNavigator();
-  return (
-    <div className="list-item">
-      <div className="list-item-body" role="button" tabIndex={0} onClick={() => openPoem(nav, poem, onDelete)}>
-        {_buildPoem(poem)}
-      </div>
-      {withTime && <RowTime time={poem.time} />}
-    </div>
-  );
+  return <RowFrame onOpen={() => openPoem(nav, poem, onDelete)} body={_buildPoem(poem)} time={withTime ? poem.time : undefined} />;
 });
 
 const PostRow = memo(function PostRow({ post, onDelete, withTime }: OwnPostProps & RowShape) {
   const nav = useNavigator();
+  return <RowFrame onOpen={() => openPost(nav, post, onDelete)} body={_buildPost(post)} time={withTime ? post.time : undefined} />;
+});
+
+/** The white box: the body, which opens the item, then the time when one is given. */
+function RowFrame({ onOpen, body, time }: { onOpen: () => void; body: ReactNode; time?: number | null }) {
   return (
     <div className="list-item">
-      <div className="list-item-body" role="button" tabIndex={0} onClick={() => openPost(nav, post, onDelete)}>
-        {_buildPost(post)}
+      <div className="list-item-body" role="button" tabIndex={0} onClick={onOpen}>
+        {body}
       </div>
-      {withTime && <RowTime time={post.time} />}
+      {time !== undefined && <RowTime time={time} />}
     </div>
   );
-});
+}
 
 /** The relative time under the body, at the bottom right; a tap on it opens nothing. */
 function RowTime({ time }: { time: number | null }) {

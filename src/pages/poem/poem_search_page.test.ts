@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
+import { logText } from '../../test/log_recorder';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
 import { Routes } from '../routes';
 import { _PageState, parseHistory, withSearch } from './poem_search_page';
@@ -17,8 +18,8 @@ async function searchPage({ stored, userid = '' }: { stored?: string; userid?: s
   const ctx = testContext({ nav });
   ctx.app.userid = userid;
   const state = new _PageState().mount(ctx);
-  // The history is read once, at the start.
-  await new Promise((r) => setTimeout(r, 10));
+  // The history is read once, at the start; a stored one is logged as soon as it is read.
+  if (stored !== undefined) await settle(() => logText().includes('getSearch:'));
   return { state, nav };
 }
 

@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { search as searchIcon, trashOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { showConfirmDialog } from '../../custom/confirm_dialog';
+import { confirmThen } from '../../custom/confirm_dialog';
 import { PoemListItem } from '../../custom/listitem/poem_list_item';
+import { PageHeader } from '../../custom/page_header';
 import { RowDivider } from '../../custom/row_divider';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
@@ -24,19 +25,14 @@ export function PoemSearchPage() {
   const state = usePageState(() => new _PageState());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" text="" />
-          </IonButtons>
-          <div className="search-bar">
-            {state._buildSearchBox()}
-            <button type="button" className="search-action" onClick={() => state._onSearch()}>
-              搜索
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader>
+        <div className="search-bar">
+          {state._buildSearchBox()}
+          <button type="button" className="search-action" onClick={() => state._onSearch()}>
+            搜索
+          </button>
+        </div>
+      </PageHeader>
       <IonContent className="search-content">{state.mode === 1 ? state._buildResults() : state._buildHistory()}</IonContent>
     </>
   );
@@ -134,14 +130,7 @@ export class _PageState extends PageState {
 
   _onClear(): void {
     if (this.clearDialog && !this.clearDialog.closed) return;
-    const dialog = showConfirmDialog(this.context.nav, { title: '是否清空所有搜索历史', confirmLabel: '清空' });
-    this.clearDialog = dialog;
-    unawaited(
-      dialog.result.then((confirmed) => {
-        if (confirmed === true && this.mounted) this._clearHistory();
-      }),
-      'clearDialog',
-    );
+    this.clearDialog = confirmThen(this.context.nav, { title: '是否清空所有搜索历史', confirmLabel: '清空' }, this, () => this._clearHistory(), 'clearDialog');
   }
 
   _clearHistory(): void {

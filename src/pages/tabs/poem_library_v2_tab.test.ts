@@ -25,11 +25,13 @@ function libraryTab(cached?: string) {
   return { state, nav };
 }
 
-const replied = () => server.bodiesOf('famous/oplabels').length;
-const requestDone = async (s: _Pagestate, n = 1) => {
-  await settle(() => replied() === n);
-  await settle(() => s.parsed || toasts.texts.length > 0);
-};
+/**
+ * Waits until the reply with this data was read and kept, the last thing a successful
+ * request does; a failing one is waited for by its message. A test never ends with its
+ * request still under way, so no reply of one test lands in the next.
+ */
+const keptAs = (data: unknown) => settle(() => localStorage.getItem(CACHE_KEY) === JSON.stringify(data));
+const told = (n = 1) => settle(() => toasts.texts.length === n);
 
 describe('grouping', () => {
   it.each([
@@ -54,11 +56,9 @@ describe('loading', () => {
     const data = [a('A', 'X'), a('B', 'Y'), a('C', 'X')];
     server.on('famous/oplabels', success(data));
     const { state } = libraryTab();
-    await requestDone(state);
+    await keptAs(data);
     expect(server.bodiesOf('famous/oplabels')).toEqual([{ fromid: 0, type: 0, os: null }]);
     expect(shown(state)).toEqual({ dynasties: ['*X', 'Y'], authors: ['A', 'C'] });
-    await settle(() => localStorage.getItem(CACHE_KEY) !== null);
-    expect(JSON.parse(localStorage.getItem(CACHE_KEY)!)).toEqual(data);
   });
 
   it('shows the kept catalogue before the reply arrives, then the fresh one in its place', async () => {
@@ -67,31 +67,36 @@ describe('loading', () => {
     await server.waitForRequests(1);
     expect(shown(state)).toEqual({ dynasties: ['*X'], authors: ['A'] });
 
-    server.on('famous/oplabels', success([a('D', 'Z'), a('E', 'Z')]));
+    const fresh = [a('D', 'Z'), a('E', 'Z')];
+    server.on('famous/oplabels', success(fresh));
     state._requestOPLabels();
-    await settle(() => state.dynastys[0]?.dynasty === 'Z');
+    await keptAs(fresh);
     expect(shown(state)).toEqual({ dynasties: ['*Z'], authors: ['D', 'E'] });
-    await settle(() => localStorage.getItem(CACHE_KEY)!.includes('"D"'));
+    // The first request ends here, so that its failure is told in this test and no other.
+    await server.stop();
+    await told();
   });
 
   it('keeps the selected position, not the name, across a fresh catalogue', async () => {
-    server.on('famous/oplabels', success([a('A', 'X'), a('B', 'Y')]), success([a('C', 'X'), a('D', 'Z'), a('E', 'W')]));
+    const [first, second] = [[a('A', 'X'), a('B', 'Y')], [a('C', 'X'), a('D', 'Z'), a('E', 'W')]];
+    server.on('famous/oplabels', success(first), success(second));
     const { state } = libraryTab();
-    await requestDone(state);
+    await keptAs(first);
     state._onSelect(1);
     expect(shown(state)).toEqual({ dynasties: ['X', '*Y'], authors: ['B'] });
     state._requestOPLabels();
-    await settle(() => state.dynastys.length === 3);
+    await keptAs(second);
     expect(shown(state)).toEqual({ dynasties: ['X', '*Z', 'W'], authors: ['D'] });
   });
 
   it('a position beyond a shorter catalogue goes back to the first dynasty', async () => {
-    server.on('famous/oplabels', success([a('A', 'X'), a('B', 'Y')]), success([a('C', 'Z')]));
+    const [first, second] = [[a('A', 'X'), a('B', 'Y')], [a('C', 'Z')]];
+    server.on('famous/oplabels', success(first), success(second));
     const { state } = libraryTab();
-    await requestDone(state);
+    await keptAs(first);
     state._onSelect(1);
     state._requestOPLabels();
-    await settle(() => state.dynastys.length === 1);
+    await keptAs(second);
     expect(shown(state)).toEqual({ dynasties: ['*Z'], authors: ['C'] });
   });
 
@@ -102,7 +107,7 @@ describe('loading', () => {
   ])('a kept copy that is %s is passed over and the request still goes out', async (_name, cached) => {
     server.on('famous/oplabels', success([a('A', 'X')]));
     const { state } = libraryTab(cached);
-    await requestDone(state);
+    await keptAs([a('A', 'X')]);
     expect(shown(state)).toEqual({ dynasties: ['*X'], authors: ['A'] });
     expect(logText()).toContain('oplabels cache dropped');
   });
@@ -110,7 +115,7 @@ describe('loading', () => {
   it('with nothing kept, a failing request leaves the loading view and shows the message', async () => {
     server.on('famous/oplabels', refusal('服务器维护中'));
     const { state } = libraryTab();
-    await requestDone(state);
+    await told();
     expect(toasts.texts).toEqual(['服务器维护中']);
     expect(state.dynastys).toEqual([]);
     expect(state.parsed).toBe(false);
@@ -119,7 +124,7 @@ describe('loading', () => {
   it('a failing request leaves the kept catalogue shown', async () => {
     server.on('famous/oplabels', refusal('服务器维护中'));
     const { state } = libraryTab(JSON.stringify([a('A', 'X')]));
-    await requestDone(state);
+    await told();
     expect(toasts.texts).toEqual(['服务器维护中']);
     expect(shown(state)).toEqual({ dynasties: ['*X'], authors: ['A'] });
   });
@@ -128,7 +133,7 @@ describe('loading', () => {
     const kept = JSON.stringify([a('A', 'X')]);
     server.on('famous/oplabels', success([a('B', 'Y'), { author: 'C', dynasty: 3 }]));
     const { state } = libraryTab(kept);
-    await settle(() => toasts.texts.length > 0);
+    await told();
     expect(toasts.texts).toEqual(['数据格式错误']);
     expect(state.dynastys).toEqual([]);
     expect(state.parsed).toBe(false);
@@ -138,7 +143,7 @@ describe('loading', () => {
   it('an empty catalogue shows empty columns, not the loading view', async () => {
     server.on('famous/oplabels', success([]));
     const { state } = libraryTab();
-    await requestDone(state);
+    await keptAs([]);
     expect(state.parsed).toBe(true);
     expect(shown(state)).toEqual({ dynasties: [], authors: [] });
   });
@@ -147,9 +152,10 @@ describe('loading', () => {
 describe('selecting', () => {
   it('a dynasty shows its authors; an author opens the list of his poems with type 0', async () => {
     const list = vi.spyOn(Routes, 'poemLibrarys').mockResolvedValue(undefined);
-    server.on('famous/oplabels', success([a('A', 'X'), a('B', 'Y'), a('C', 'Y')]));
+    const data = [a('A', 'X'), a('B', 'Y'), a('C', 'Y')];
+    server.on('famous/oplabels', success(data));
     const { state } = libraryTab();
-    await requestDone(state);
+    await keptAs(data);
     state._onSelect(1);
     expect(shown(state)).toEqual({ dynasties: ['X', '*Y'], authors: ['B', 'C'] });
     state.onAuthor(state.articles[1]);
