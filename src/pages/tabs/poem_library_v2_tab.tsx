@@ -128,12 +128,14 @@ export class _Pagestate extends PageState {
           {this.dynastys.map((d, i) => this._buildRow(d, i))}
         </div>
         <div className="library-authors" role="list">
-          {this.articles.map((a, i) => (
-            <AuthorCell key={`${this.selectIndex}-${i}`} author={a} onTap={this.onAuthor} />
-          ))}
+          {this.articles.map((a, i) => this._buildGridViewItem(a, i))}
         </div>
       </div>
     );
+  }
+
+  _buildGridViewItem(author: AuthorModel, index: number) {
+    return <AuthorCell key={`${this.selectIndex}-${index}`} author={author} onTap={this.onAuthor} />;
   }
 
   _buildRow(dynasty: DynastyModel, index: number) {
