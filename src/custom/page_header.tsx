@@ -6,19 +6,26 @@ export interface HeaderAction {
   onClick: () => void;
 }
 
-/** The title bar of a pushed page: the back button, the centred title and at most one text action. */
-export function PageHeader({ title, action }: { title: ReactNode; action?: HeaderAction }) {
+/**
+ * The title bar of a pushed page: the back button, the centred title and at most one text
+ * action; or, given children, the back button and the page's own bar in place of the rest.
+ */
+export function PageHeader({ title, action, children }: { title?: ReactNode; action?: HeaderAction; children?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
           <IonBackButton defaultHref="" text="" />
         </IonButtons>
-        <IonTitle className="title-center">{title}</IonTitle>
-        {action && (
-          <IonButtons slot="end">
-            <IonButton onClick={action.onClick}>{action.label}</IonButton>
-          </IonButtons>
+        {children ?? (
+          <>
+            <IonTitle className="title-center">{title}</IonTitle>
+            {action && (
+              <IonButtons slot="end">
+                <IonButton onClick={action.onClick}>{action.label}</IonButton>
+              </IonButtons>
+            )}
+          </>
         )}
       </IonToolbar>
     </IonHeader>

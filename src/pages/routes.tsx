@@ -29,6 +29,10 @@ const PoemLovesPage = page(() => import('./poem/poem_loves_page').then((m) => m.
 const ReportPage = page(() => import('./report_page').then((m) => m.ReportPage));
 const PhotosGalleryPage = page(() => import('./photos_gallery_page').then((m) => m.PhotosGalleryPage));
 const AppWebPage = page(() => import('./app_web_page').then((m) => m.AppWebPage));
+const PoemSearchPage = page(() => import('./poem/poem_search_page').then((m) => m.PoemSearchPage));
+const PoemLibrarysPage = page(() => import('./poem_library/poem_librarys_page').then((m) => m.PoemLibrarysPage));
+const PoemLibraryPage = page(() => import('./poem_library/poem_library_page').then((m) => m.PoemLibraryPage));
+const AuthorPage = page(() => import('./poem_library/author_page').then((m) => m.AuthorPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -77,8 +81,24 @@ export const Routes = {
     return nav.push(() => <PoemLovesPage id={id} />);
   },
 
+  /** Searching works, with the texts searched before; hands back nothing. */
   poemSearch(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="搜索" />);
+    return nav.push(() => <PoemSearchPage />);
+  },
+
+  /** The classical poems of one author (type 0, the author's name as label); hands back nothing. */
+  poemLibrarys(nav: Navigator, type: number, label: string | null): Promise<unknown> {
+    return nav.push(() => <PoemLibrarysPage type={type} label={label} />);
+  },
+
+  /** One classical poem; hands back nothing. */
+  poemLibrary(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <PoemLibraryPage id={id} />);
+  },
+
+  /** A classical author's biography and dynasty; hands back nothing. */
+  author(nav: Navigator, name: string | null): Promise<unknown> {
+    return nav.push(() => <AuthorPage name={name} />);
   },
 
   person(nav: Navigator, _userid: string): Promise<unknown> {

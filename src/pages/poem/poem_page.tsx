@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { AppTheme, cssColor } from '../../app_theme';
-import { showConfirmDialog } from '../../custom/confirm_dialog';
+import { confirmThen } from '../../custom/confirm_dialog';
 import { assetIcon } from '../../custom/assets';
 import { type Counter, CounterPair, counters } from '../../custom/listitem/counter_controls';
 import { ListUser } from '../../custom/listitem/list_user';
@@ -221,14 +221,7 @@ export class _PageState extends PageState {
   }
 
   _showDelDialog(): void {
-    const dialog = showConfirmDialog(this.context.nav, { title: '删除作品', content: '是否确认删除作品?' });
-    this.delDialog = dialog;
-    unawaited(
-      dialog.result.then((confirmed) => {
-        if (confirmed === true && this.mounted) this._onDelPoem();
-      }),
-      'delDialog',
-    );
+    this.delDialog = confirmThen(this.context.nav, { title: '删除作品', content: '是否确认删除作品?' }, this, () => this._onDelPoem(), 'delDialog');
   }
 
   _buildBody(poem: PoemModel) {
