@@ -9,12 +9,14 @@ import { installAdBridge } from './bridges/ads/install';
 import { IonNavigator } from './framework/ion_navigator';
 import { MyApp } from './my_app';
 import { installPushHandling } from './pages/tabs_push';
+import { installConsentDialog } from './custom/yinsi_dialog';
 import { createRoot, RootProvider } from './provider/root';
 
 /** The program entry: the root objects `App` and `User`, offered to everything below. */
 function main(): void {
   installAdBridge();
   installPushHandling();
+  installConsentDialog();
   const root = createRoot();
   const navigator = new IonNavigator();
   const container = document.getElementById('root');
