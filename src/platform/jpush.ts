@@ -57,7 +57,8 @@ const WEB_RID_KEY = 'jpush-web-rid';
 export class JPushWeb extends WebPlugin implements JPushPlugin {
   constructor() {
     super();
-    if (TEST_FEED) followTestFeed(this, TEST_FEED);
+    // A notification that comes before the handlers are installed waits for them.
+    if (TEST_FEED) followTestFeed((event, payload) => this.notifyListeners(event, payload, true), TEST_FEED);
   }
 
   async setup(_options: PushSetup): Promise<void> {}
@@ -69,11 +70,6 @@ export class JPushWeb extends WebPlugin implements JPushPlugin {
   async requestPermission(_options: PushPermission): Promise<void> {}
 
   async clearNotification(_options: { id: string }): Promise<void> {}
-
-  /** Hands a notification to the listeners of its event; one that comes before they are installed waits for them. */
-  deliver(eventName: PushEvent, payload: PushPayload): void {
-    this.notifyListeners(eventName, payload, true);
-  }
 }
 
 export function webRegistrationId(): string {
@@ -95,7 +91,7 @@ export interface FeedEntry {
  * told to send to this registration id, and answers a waiting request as soon as
  * there are any (or empty after a while). Runs for the life of the page.
  */
-export function followTestFeed(plugin: JPushWeb, base: string, fetchFn: typeof fetch = fetch): { stop(): void } {
+export function followTestFeed(deliver: (event: PushEvent, payload: PushPayload) => void, base: string, fetchFn: typeof fetch = fetch): { stop(): void } {
   let stopped = false;
   const loop = async () => {
     while (!stopped) {
@@ -104,7 +100,7 @@ export function followTestFeed(plugin: JPushWeb, base: string, fetchFn: typeof f
         url.searchParams.set('rid', webRegistrationId());
         const res = await fetchFn(url, { cache: 'no-store', credentials: 'omit' });
         const entries = res.ok ? ((await res.json()) as FeedEntry[]) : [];
-        for (const e of entries) if (!stopped) plugin.deliver(e.event, e.payload);
+        for (const e of entries) if (!stopped) deliver(e.event, e.payload);
         if (!res.ok) await pause(1000);
       } catch {
         // The stand-in is restarting or gone: ask again a little later.
