@@ -120,7 +120,11 @@ function pause(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+let webClient: JPushWeb | null = null;
+
 /** The client the app talks to; tests put a fake in its place. */
 export class JPush {
-  static plugin: JPushPlugin = registerPlugin<JPushPlugin>(JPUSH_PLUGIN_NAME, { web: () => new JPushWeb() });
+  // Capacitor asks for the web implementation once per call until the first one has
+  // answered; the set-up's calls start together, and they must all reach one client.
+  static plugin: JPushPlugin = registerPlugin<JPushPlugin>(JPUSH_PLUGIN_NAME, { web: () => (webClient ??= new JPushWeb()) });
 }
