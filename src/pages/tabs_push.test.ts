@@ -5,13 +5,14 @@ import { ChatListDao } from '../db/daos/chat_list_dao';
 import { MessageDao } from '../db/daos/message_dao';
 import { freshStore, type StoreFixture } from '../db/store_fixture';
 import { Device, type PlatformName } from '../platform/device';
-import type { JPushPlugin, PushEvent, PushPayload } from '../platform/jpush';
+import { JPush, type JPushPlugin, type PushEvent, type PushPayload } from '../platform/jpush';
 import { Shared } from '../shared/shared';
 import { FakeServer, type Reply, refusal, settle, success } from '../test/fake_server';
 import { logLines, logText } from '../test/log_recorder';
 import { testContext, ToastRecorder } from '../test/recording_navigator';
 import type { PushFrame } from './startup_services';
-import { TabsPush } from './tabs_push';
+import { _TabsState } from './tabs_page';
+import { installPushHandling, TabsPush } from './tabs_push';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -174,6 +175,36 @@ describe('the push set-up', () => {
     push.initJPush();
     await settle(() => logLines.some((l) => l.text === 'Failed to get platform version.'));
     expect(logLines.filter((l) => l.tag === '---error')).toEqual([]);
+  });
+});
+
+describe('the tab frame at start-up', () => {
+  it('with a stored user: the registration id reported once, and after the profile the notices and the chats synchronised', async () => {
+    for (const [k, v] of Object.entries({ userid: 'u1', agreement: 'true' })) await Shared.setValue(k, v);
+    server
+      .on('user/info', success({ userid: 'u1', head: 'h.png', pseudonym: '青山', myfollow: 0, followme: 0, badgenum: 0 }))
+      .on('message/pushid', success(null))
+      .on('message/messages', success([notice(3)]))
+      .on('message/read', success(null))
+      .on('chat/chats', success([chat(901, 'u2', '你好')]))
+      .on('chat/read', success(null));
+    const fake = fakeClient();
+    const realClient = JPush.plugin;
+    JPush.plugin = fake.client;
+    const uninstall = installPushHandling();
+    try {
+      new _TabsState().mount(testContext());
+      fake.answerRid('rid-1');
+      await settle(() => server.bodiesOf('message/read').length === 1 && server.bodiesOf('chat/read').length === 1);
+      const paths = server.received.map((r) => r.path);
+      expect(paths.indexOf('user/info')).toBeLessThan(paths.indexOf('message/messages'));
+      expect(server.bodiesOf('message/pushid')).toEqual([{ os: null, userid: 'u1', pushid: 'rid-1' }]);
+      expect(fake.handlers.size).toBe(3);
+      expect(await storedRowCount()).toBe(3);
+    } finally {
+      uninstall();
+      JPush.plugin = realClient;
+    }
   });
 });
 
