@@ -33,10 +33,12 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npm run preview',
+      // The production build plus the one test setting that lets the browser's push
+      // stand-in take notifications from the stand-in server (see .env.e2e).
+      command: 'npm run build:e2e --silent && npm run preview:e2e',
       url: APP_URL,
       reuseExistingServer: false,
-      timeout: 30_000,
+      timeout: 90_000,
     },
     {
       command: 'node --import tsx devserver/main.ts --quiet --control',

@@ -67,6 +67,26 @@ describe('the test-control port', () => {
     expect(json.error).toBeTruthy();
   });
 
+  it('sends a notification to the device a user reported, held until that device asks, or answered at once', async () => {
+    await s.data('message/pushid', body.PPush('u1001', 'web00aa'));
+    const first = await control('push', { userid: 'u1001', type: 'chat' });
+    const feed = (rid: string) => fetch(`${s.controlUrl!}push-feed?rid=${rid}`).then(async (r): Promise<unknown[]> => [r.headers.get('access-control-allow-origin'), (await r.json()) as unknown]);
+    expect(await feed('web00aa')).toEqual(['*', [{ event: 'notificationReceived', payload: { type: 'chat', _j_msgid: first.json.msgid } }]]);
+    // A device that waits gets the next one as it is sent.
+    const waiting = feed('web00aa');
+    const second = await control('push', { userid: 'u1001', type: 'news', event: 'notificationOpened' });
+    expect(await waiting).toEqual(['*', [{ event: 'notificationOpened', payload: { type: 'news', _j_msgid: second.json.msgid } }]]);
+    expect(BigInt(second.json.msgid as string)).toBeGreaterThan(2n ** 53n);
+  });
+
+  it.each([
+    ['a user without a device', { userid: 'u1002', type: 'chat' }],
+    ['an unknown event', { userid: 'u1001', type: 'chat', event: 'ring' }],
+  ])('refuses a push to %s', async (_n, payload) => {
+    await s.data('message/pushid', body.PPush('u1001', 'web00aa'));
+    expect((await control('push', payload)).status).toBe(400);
+  });
+
   it('tells the last verification code of a phone', async () => {
     await s.data('user/validatev2', body.PUserVerifyCode('13900000077', '1'));
     expect((await control('code?phone=13900000077&type=1')).json).toEqual({ code: s.codes.at(-1)!.code });

@@ -7,15 +7,20 @@ import { userExists } from './request';
 
 /**
  * The test-control port, for end-to-end tests only: started by `--control`, bound to the
- * loopback address, never called by the app. Every call is a POST with a JSON body except
- * GET /code; answers are JSON, 400 with {"error"} for a call it cannot take.
+ * loopback address. Every call is a POST with a JSON body except the two GETs; answers are
+ * JSON, 400 with {"error"} for a call it cannot take.
  *
  *   POST /reset            the database (and uploads, failures, codes) back to the seed
  *   POST /chat             {fuserid, tuserid, msg}: a private message waiting for tuserid
  *   POST /notice           {userid, type, title?, content?, extend?}: a notice waiting for userid
  *   POST /fail             {path, mode, ...}: make one API path fail (see failures.ts)
  *   POST /clear-failures   every path answers normally again
+ *   POST /push             {userid, type, event?}: a notification of that type ("chat", "news")
+ *                          for the device the user reported with "message/pushid"
  *   GET  /code?phone=&type=  the last verification code sent to a phone ("1" sign-up, "3" reset)
+ *   GET  /push-feed?rid=   the notifications waiting for that registration id; answers as
+ *                          soon as there are any, or [] after a while. Only the browser's
+ *                          push stand-in of the end-to-end build asks for them.
  */
 export interface ControlTarget {
   db: Db;
@@ -25,6 +30,70 @@ export interface ControlTarget {
 }
 
 class BadCall extends Error {}
+
+const PUSH_EVENTS = ['notificationReceived', 'notificationOpened', 'customMessageReceived'];
+/** How long a feed request waits for a notification before it answers []. */
+const FEED_WAIT_MS = 20_000;
+
+interface FeedEntry {
+  event: string;
+  payload: Record<string, unknown>;
+}
+
+/** Notifications by registration id, and the feed requests waiting for them. */
+class PushFeeds {
+  private readonly queued = new Map<string, FeedEntry[]>();
+  private readonly waiting = new Map<string, Set<(entries: FeedEntry[]) => void>>();
+  /** Notification ids as the push service gives them: texts of numbers beyond 2^53. */
+  private nextMsgid = 18_100_000_000_000_000_000n;
+
+  send(rid: string, event: string, type: string): string {
+    const msgid = String(this.nextMsgid++);
+    const entry = { event, payload: { type, _j_msgid: msgid } };
+    const waiters = this.waiting.get(rid);
+    if (waiters && waiters.size > 0) {
+      this.waiting.delete(rid);
+      for (const answer of waiters) answer([entry]);
+    } else {
+      this.queued.set(rid, [...(this.queued.get(rid) ?? []), entry]);
+    }
+    return msgid;
+  }
+
+  take(rid: string): Promise<FeedEntry[]> {
+    const entries = this.queued.get(rid);
+    if (entries) {
+      this.queued.delete(rid);
+      return Promise.resolve(entries);
+    }
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(rid) ?? new Set();
+      this.waiting.set(rid, waiters);
+      const answer = (e: FeedEntry[]) => {
+        clearTimeout(timer);
+        waiters.delete(answer);
+        resolve(e);
+      };
+      const timer = setTimeout(() => answer([]), FEED_WAIT_MS);
+      timer.unref();
+      waiters.add(answer);
+    });
+  }
+
+  clear(): void {
+    this.queued.clear();
+  }
+}
+
+function queuePush(t: ControlTarget, feeds: PushFeeds, body: Record<string, unknown>): { msgid: string } {
+  const userid = user(t, body, 'userid');
+  const type = textOf(body, 'type')!;
+  const event = textOf(body, 'event', false) ?? 'notificationReceived';
+  if (!PUSH_EVENTS.includes(event)) throw new BadCall(`event must be one of ${PUSH_EVENTS.join(', ')}`);
+  const row = t.db.prepare('SELECT pushid FROM users WHERE userid = ?').get(userid) as { pushid: string | null };
+  if (!row.pushid) throw new BadCall(`no device registered for ${userid}`);
+  return { msgid: feeds.send(row.pushid, event, type) };
+}
 
 /** Control calls are small; anything bigger is not one. */
 const CONTROL_BODY_LIMIT = 1 << 20;
@@ -80,8 +149,9 @@ function queueNotice(t: ControlTarget, body: Record<string, unknown>): number {
   });
 }
 
-async function handle(t: ControlTarget, req: IncomingMessage): Promise<unknown> {
+async function handle(t: ControlTarget, feeds: PushFeeds, req: IncomingMessage): Promise<unknown> {
   const url = new URL(req.url ?? '/', 'http://control');
+  if (req.method === 'GET' && url.pathname === '/push-feed') return feeds.take(url.searchParams.get('rid') ?? '');
   if (req.method === 'GET' && url.pathname === '/code') {
     const row = t.db
       .prepare('SELECT code FROM codes WHERE phone = ? AND type = ?')
@@ -93,6 +163,7 @@ async function handle(t: ControlTarget, req: IncomingMessage): Promise<unknown> 
   switch (url.pathname) {
     case '/reset':
       t.reset();
+      feeds.clear();
       return { ok: true };
     case '/chat':
       return {
@@ -100,6 +171,8 @@ async function handle(t: ControlTarget, req: IncomingMessage): Promise<unknown> 
       };
     case '/notice':
       return { id: queueNotice(t, body) };
+    case '/push':
+      return queuePush(t, feeds, body);
     case '/fail': {
       const path = textOf(body, 'path')!;
       try {
@@ -118,10 +191,13 @@ async function handle(t: ControlTarget, req: IncomingMessage): Promise<unknown> 
 }
 
 export function controlServer(t: ControlTarget, log: (line: string) => void): Server {
+  const feeds = new PushFeeds();
   return createServer((req, res: ServerResponse) => {
-    handle(t, req).then(
+    handle(t, feeds, req).then(
       (value) => {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+        // The feed is read by the app's page, which comes from another origin.
+        const cors = req.url?.startsWith('/push-feed') ? { 'Access-Control-Allow-Origin': '*' } : {};
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...cors });
         res.end(JSON.stringify(value));
       },
       (err: unknown) => {

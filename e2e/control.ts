@@ -50,6 +50,13 @@ export const control = {
   /** A notice that waits for its addressee's "message/messages". Gives its server id. */
   queueNotice: async (notice: QueuedNotice) => (await call<{ id: number }>('notice', notice)).id,
 
+  /**
+   * A notification of that type ("chat", "news") for the device the user reported with
+   * "message/pushid"; refused while the user has none.
+   */
+  push: (userid: string, type: string, event: 'notificationReceived' | 'notificationOpened' = 'notificationReceived') =>
+    call<{ msgid: string }>('push', { userid, type, event }),
+
   /** Makes one API path (as the app names it, e.g. "poem/info") fail. */
   failPath: (path: string, mode: FailureMode, options: FailureOptions = {}) => call<{ ok: true }>('fail', { path, mode, ...options }),
 

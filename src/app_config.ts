@@ -1,4 +1,4 @@
-import { setting } from './build_env';
+import { flagSetting, setting } from './build_env';
 
 /** Compiled-in constants: the product title and the service ids and keys of the build. */
 export class AppConfig {
@@ -18,6 +18,9 @@ export class AppConfig {
   static readonly QQ_ANDROID_KEY = setting('VITE_QQ_ANDROID_KEY');
   /** Secret of the build. */
   static readonly JPUSH_APP_KEY = setting('VITE_JPUSH_APP_KEY');
+  /** Whether the push set-up runs in production mode, and with the client's debug output. */
+  static readonly JPUSH_PRODUCTION = flagSetting('VITE_JPUSH_PRODUCTION', false);
+  static readonly JPUSH_DEBUG = flagSetting('VITE_JPUSH_DEBUG', true);
 
   static readonly IOS_APP_ID = setting('VITE_IOS_APP_ID');
   static readonly ANDROID_CHANNEL = setting('VITE_ANDROID_CHANNEL');

@@ -24,6 +24,8 @@ interface DialogEntry {
   element: ReactElement;
   options: DialogOptions;
   open: boolean;
+  /** How many pages were open above the root when it was shown; a page pushed later covers it. */
+  depth: number;
   settle(): void;
 }
 
@@ -63,6 +65,7 @@ export class IonNavigator implements Navigator {
         },
       };
       this.routes.push(entry);
+      this.changed();
       const gone = () => this.closeRoute(entry, undefined, false);
       const page = (
         <RouteHost key={id} route={entry.route} onGone={gone}>
@@ -85,6 +88,7 @@ export class IonNavigator implements Navigator {
     if (index < 0) return;
     this.routes.splice(index, 1);
     entry.settle(result);
+    this.changed();
     const nav = this.navEl;
     if (!removeView || !nav) return;
     // The root page sits at index 0 of Ionic's stack.
@@ -118,6 +122,7 @@ export class IonNavigator implements Navigator {
       element: builder(handle),
       options,
       open: true,
+      depth: this.routes.length,
       settle: () => {
         this.dialogs = this.dialogs.filter((d) => d !== entry);
         this.changed();
@@ -128,9 +133,13 @@ export class IonNavigator implements Navigator {
     return handle;
   }
 
-  /** The system back action: the top dialog when it may be dismissed, else nothing while one is open; then the top page. */
+  /**
+   * The system back action: the top dialog when it may be dismissed, else nothing while
+   * one is open; then the top page. A page opened from a dialog (a document the dialog
+   * links to) lies above it, so back closes that page first.
+   */
   handleBack(): void {
-    const dialog = this.dialogs.filter((d) => d.open).at(-1);
+    const dialog = this.dialogs.filter((d) => d.open && !this.isCovered(d)).at(-1);
     if (dialog) {
       if (dialog.options.dismissible) dialog.handle.close(undefined);
       return;
@@ -154,6 +163,11 @@ export class IonNavigator implements Navigator {
 
   dialogEntries(): readonly DialogEntry[] {
     return this.dialogs;
+  }
+
+  /** Whether a page pushed after the dialog was shown is still open above it. */
+  isCovered(d: DialogEntry): boolean {
+    return this.routes.length > d.depth;
   }
 
   private changed(): void {
@@ -192,7 +206,7 @@ export function NavigatorView({ navigator, root }: { navigator: IonNavigator; ro
 /**
  * The navigator's dialogs: a layer of our own above the page stack, one full-screen
  * area per dialog (fading in over 200 ms). A tap on a dialog's bare area is a tap
- * outside it.
+ * outside it. A dialog stays hidden, as it was, while a page opened after it is shown.
  */
 function DialogHost({ navigator }: { navigator: IonNavigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.snapshot);
@@ -205,6 +219,7 @@ function DialogHost({ navigator }: { navigator: IonNavigator }) {
           role="dialog"
           aria-modal="true"
           data-state={d.open ? 'open' : 'closing'}
+          hidden={navigator.isCovered(d)}
         >
           <div
             className="app-dialog-area"

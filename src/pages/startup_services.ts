@@ -1,5 +1,11 @@
 import type { BuildContext } from '../framework/page_state';
 
+/** The tab frame as the push handling sees it: its context, and whether it is still shown. */
+export interface PushFrame {
+  readonly context: BuildContext;
+  readonly mounted: boolean;
+}
+
 /**
  * What the tab frame's start-up chains reach beyond the frame itself: the ad
  * bridge, the push client, the consent dialog and the synchronisation of notices
@@ -12,13 +18,13 @@ export interface StartupServices {
   /** Chain A: request the splash with the platform's placement id. */
   showSplash(posId: string, hasFooter: boolean, logoName: string): Promise<unknown>;
   /** Chain C: set up push, store and report the registration id, install the handlers. */
-  initJPush(context: BuildContext): Promise<void>;
+  initJPush(frame: PushFrame): Promise<void>;
   /** Chain D: show the consent dialog; `onAccept` runs when the user agrees. */
   showConsentDialog(context: BuildContext, onAccept: () => void): void;
   /** After the profile arrived: fetch notices into the local store. */
-  requestMessages(context: BuildContext): void;
+  requestMessages(frame: PushFrame): void;
   /** After the profile arrived: fetch private messages into the local store. */
-  requestChats(context: BuildContext): void;
+  requestChats(frame: PushFrame): void;
 }
 
 export const startupServices: StartupServices = {

@@ -151,7 +151,7 @@ export class _TabsState extends PageState {
 
   /** Chain C: push set-up. */
   _initJPush(): void {
-    unawaited(startupServices.initJPush(this.context), 'jpush');
+    unawaited(startupServices.initJPush(this), 'jpush');
   }
 
   /** Chain D: the consent dialog unless consent is stored as "true". */
@@ -181,8 +181,8 @@ export class _TabsState extends PageState {
         (data) => {
           if (data == null) return;
           this.context.user.upUser(asJsonMap(data));
-          startupServices.requestMessages(this.context);
-          startupServices.requestChats(this.context);
+          startupServices.requestMessages(this);
+          startupServices.requestChats(this);
         },
         (err) => LogUtil.e(Tag.TAG_ERROR, err),
         { params: { userid } },
