@@ -1,8 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { showCommonBottomSheet } from '../../custom/common_bottom_sheet';
+import { GrowingTextArea } from '../../custom/growing_text_area';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
@@ -43,7 +43,12 @@ export function AddPoemPage({ mode, poem }: { mode: number; poem: PoemModel | nu
             onChange={(e) => state._onTitleChanged(e.target.value)}
           />
           <div className="add-poem-divider" />
-          <ContentField value={state.content} onChange={(text) => state._onContentChanged(text)} />
+          <GrowingTextArea
+            className="add-poem-content-field"
+            placeholder="编辑内容"
+            value={state.content}
+            onChange={(text) => state._onContentChanged(text)}
+          />
         </div>
       </IonContent>
     </>
@@ -238,29 +243,4 @@ export class _PageState extends PageState {
       </>
     );
   }
-}
-
-const LINE_HEIGHT = 22;
-const MAX_LINES = 20;
-
-/** The content: grows with its text from one line up to twenty, then scrolls. */
-function ContentField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16)}px`;
-  }, [value]);
-  return (
-    <textarea
-      ref={ref}
-      className="add-poem-content-field"
-      rows={1}
-      placeholder="编辑内容"
-      value={value}
-      style={{ lineHeight: `${LINE_HEIGHT}px` }}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
 }

@@ -26,6 +26,7 @@ import { PUID, PUserid } from '../../network/params';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { LoveStar } from '../love_star';
+import { PublishedPosts } from './published_posts';
 import './find_tab.css';
 
 const OUTER_TABS = ['想法', '作品'] as const;
@@ -89,7 +90,11 @@ export class _PageState extends PageState {
     });
 
   override initState(): void {
-    this.unlisten = [this.outer.addListener(() => this._onOuterChanged()), this.inner.addListener(() => this._onInnerChanged())];
+    this.unlisten = [
+      this.outer.addListener(() => this._onOuterChanged()),
+      this.inner.addListener(() => this._onInnerChanged()),
+      PublishedPosts.listen(() => this._onPublished()),
+    ];
     this._requestNDiscuss();
   }
 
@@ -113,6 +118,16 @@ export class _PageState extends PageState {
     if (this.inner.index === 0) this._reqLatestPoems();
     else if (this.inner.index === 1) this._reqHottestPoems();
     else this._reqNPoems();
+  }
+
+  /**
+   * A thought of the user's own came back from the composer: the feed asks for what is
+   * newer than its first thought, which brings it on top. Putting the returned thought
+   * there itself would make it the next pull's anchor, and the thoughts others posted
+   * just before it would never show.
+   */
+  _onPublished(): void {
+    if (!this.running.has('posts')) this._requestNDiscuss();
   }
 
   _requestNDiscuss(): void {
