@@ -17,6 +17,8 @@ export function GrowingTextArea({ className, placeholder, value, onChange }: Gro
     const el = ref.current;
     if (!el) return;
     el.style.height = 'auto';
+    // A page still on its way in is not laid out yet and measures 0: it keeps its rows.
+    if (el.scrollHeight === 0) return;
     el.style.height = `${Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16)}px`;
   }, [value]);
   return (

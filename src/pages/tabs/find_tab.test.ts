@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeServer, type Reply, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
+import { PostModel } from '../../models/post_model';
 import { _PageState, AT_THE_END } from './find_tab';
+import { PublishedPosts } from './published_posts';
 
 const ME = 'u1001';
 const post = (id: number) => ({ id, userid: 'u2', nickname: `写者${id}`, title: `想法${id}`, content: '……', extend: '{}', mylove: 0, lovenum: 0, time: 1_700_000_000 });
@@ -19,12 +21,18 @@ const pause = () => new Promise((r) => setTimeout(r, 30));
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
 
+const opened: _PageState[] = [];
+afterEach(() => {
+  for (const state of opened.splice(0)) state.unmount();
+});
+
 /** The tab as the frame shows it; `first` answers its first thought request. */
 async function openTab(first: Reply = page([], 0)) {
   server.on('discuss/ndiscuss', first);
   const ctx = testContext({ nav: new RecordingNavigator() });
   ctx.app.saveUserId(ME);
   const state = new _PageState().mount(ctx);
+  opened.push(state);
   await settle(() => !state.running.has('posts'));
   return state;
 }
@@ -138,6 +146,19 @@ describe('the thought feed', () => {
     await settle(() => ind.ended.refresh === 1 && ind.ended.load === 1);
     await pause();
     expect(server.received.map((r) => r.path)).toEqual(['discuss/ndiscuss', 'discuss/hdiscuss']);
+  });
+
+  it('a thought published meanwhile comes on top with the newer ones, none skipped', async () => {
+    const state = await openTab(page([10, 9], 2));
+    server.on('discuss/ndiscuss', page([12, 11], 4));
+    PublishedPosts.announce(new PostModel(post(12)));
+    await settle(() => state.posts.length === 4);
+    expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0, 10]);
+    expect(postIds(state)).toEqual([12, 11, 10, 9]);
+    state.unmount();
+    PublishedPosts.announce(new PostModel(post(13)));
+    await pause();
+    expect(sent('discuss/ndiscuss')).toHaveLength(2);
   });
 
   it('a thought its page reports deleted leaves the feed', async () => {
