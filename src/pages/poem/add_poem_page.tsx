@@ -1,14 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { AppTheme, cssColor } from '../../app_theme';
-import { showCommonBottomSheet } from '../../custom/common_bottom_sheet';
 import { GrowingTextArea } from '../../custom/growing_text_area';
-import type { DialogHandle } from '../../framework/navigator';
+import { showPictureSheet } from '../../custom/picture_sheet';
 import { PageState, usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
 import { ImageModel } from '../../models/image_model';
 import { PoemModel } from '../../models/poem_model';
-import { ImagePicker, type PictureSource } from '../../platform/image_picker';
 import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { Qiniu } from '../../utils/qiniu';
@@ -17,10 +15,6 @@ import { type PickedPicture, UploadRoad } from '../../utils/upload_road';
 import { AddPoemNextPage } from './add_poem_next_page';
 import './add_poem.css';
 import { PageHeader } from '../../custom/page_header';
-
-/** Sheet rows: the gallery at 0, the camera at 2 (dividers count). */
-const SHEET_GALLERY = 0;
-const SHEET_CAMERA = 2;
 
 /**
  * The first step of writing a work (mode 0) or editing one (mode 1): an optional
@@ -135,37 +129,19 @@ export class _PageState extends PageState {
 
   /** The picture tile: the source sheet, which a tap outside closes. */
   showPhotos(): void {
-    showCommonBottomSheet(this.context.nav, ['相册', '相机'], (index, sheet) => {
-      LogUtil.d('-----index:', index);
-      if (index === SHEET_GALLERY) unawaited(this._pick('gallery', sheet), 'pick');
-      else if (index === SHEET_CAMERA) unawaited(this._pick('camera', sheet), 'pick');
-      else sheet.close();
+    showPictureSheet(this, (picked) => {
+      const image = new ImageModel();
+      image.type = 0;
+      image.state = 0;
+      image.index = 0;
+      image.path = picked.path;
+      image.url = picked.path;
+      this.setState(() => {
+        this.image = image;
+        this.failedPath = null;
+      });
+      unawaited(this._onUpload(picked), 'upload');
     });
-  }
-
-  /** A failed or cancelled pick keeps the sheet open for another try. */
-  async _pick(source: PictureSource, sheet: DialogHandle): Promise<void> {
-    const picked = await ImagePicker.pickImage(source);
-    if (!this.mounted) {
-      sheet.close();
-      return;
-    }
-    if (!picked) {
-      ToastUtil.showToast(this.context, '选择文件失败');
-      return;
-    }
-    const image = new ImageModel();
-    image.type = 0;
-    image.state = 0;
-    image.index = 0;
-    image.path = picked.path;
-    image.url = picked.path;
-    this.setState(() => {
-      this.image = image;
-      this.failedPath = null;
-    });
-    unawaited(this._onUpload(picked), 'upload');
-    sheet.close();
   }
 
   _onRemoveImage(): void {

@@ -1,18 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { add, closeCircle, send } from 'ionicons/icons';
 import { memo } from 'react';
-import { showCommonBottomSheet } from '../../custom/common_bottom_sheet';
 import { GrowingTextArea } from '../../custom/growing_text_area';
 import { showNetworkLoading } from '../../custom/network_loading';
 import { PageHeader } from '../../custom/page_header';
-import type { DialogHandle } from '../../framework/navigator';
+import { showPictureSheet } from '../../custom/picture_sheet';
 import { PageState, usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
 import { ImageModel } from '../../models/image_model';
 import { PostModel } from '../../models/post_model';
 import { CHttp } from '../../network/chttp';
 import { PAddPost } from '../../network/params';
-import { ImagePicker, type PictureSource } from '../../platform/image_picker';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { Qiniu } from '../../utils/qiniu';
 import { ToastUtil } from '../../utils/toast_util';
@@ -21,9 +19,6 @@ import './add_post_page.css';
 
 /** The most pictures a thought carries. */
 export const MAX_PICTURES = 9;
-/** Sheet rows: the gallery at 0, the camera at 2 (dividers count). */
-const SHEET_GALLERY = 0;
-const SHEET_CAMERA = 2;
 
 /** Writing a thought: a title, a text and up to nine pictures. Hands back the thought as published. */
 export function AddPostPage() {
@@ -114,28 +109,10 @@ export class _PageState extends PageState {
       ToastUtil.showToast(this.context, `最多可上传${MAX_PICTURES}张图片`);
       return;
     }
-    showCommonBottomSheet(this.context.nav, ['相册', '相机'], (index, sheet) => {
-      LogUtil.d('-----index:', index);
-      if (index === SHEET_GALLERY) unawaited(this._pick('gallery', sheet), 'pick');
-      else if (index === SHEET_CAMERA) unawaited(this._pick('camera', sheet), 'pick');
-      else sheet.close();
+    showPictureSheet(this, (picked) => {
+      this.setState(() => (this.images = withPicture(this.images, localPicture(picked.path))));
+      unawaited(this._onUpload(picked), 'upload');
     });
-  }
-
-  /** A failed or cancelled pick keeps the sheet open for another try. */
-  async _pick(source: PictureSource, sheet: DialogHandle): Promise<void> {
-    const picked = await ImagePicker.pickImage(source);
-    if (!this.mounted) {
-      sheet.close();
-      return;
-    }
-    if (!picked) {
-      ToastUtil.showToast(this.context, '选择文件失败');
-      return;
-    }
-    this.setState(() => (this.images = withPicture(this.images, localPicture(picked.path))));
-    unawaited(this._onUpload(picked), 'upload');
-    sheet.close();
   }
 
   /** Only a picture not yet uploaded can go; an upload still under way for it changes nothing later. */
