@@ -1,3 +1,4 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import type { CommonBottomSheetProps } from '../../custom/common_bottom_sheet';
 import { ImageModel } from '../../models/image_model';
@@ -61,6 +62,22 @@ describe('the grid', () => {
     state.showPhotos();
     expect(toasts.texts).toEqual(['最多可上传9张图片']);
     expect(nav.dialogs).toEqual([]);
+  });
+});
+
+describe('the cells', () => {
+  it.each([
+    ['the add tile', addTile(), ['添加图片'], ['删除图片', '上传']],
+    ['a picture uploading', localPicture('blob:a'), ['删除图片', '上传中...'], ['上传失败']],
+    ['a picture whose upload failed', localPicture('blob:failed'), ['删除图片', '上传失败'], ['上传中...']],
+    ['an uploaded picture', uploaded('blob:b', 'http://h/1.png'), ['http://h/1.png'], ['删除图片', '上传']],
+  ])('%s', async (_name, image, shown, absent) => {
+    const { state } = await openComposer();
+    state.failed.add('blob:failed');
+    state.images = [image];
+    const html = renderToStaticMarkup(state._buildGrid());
+    for (const text of shown) expect(html).toContain(text);
+    for (const text of absent) expect(html).not.toContain(text);
   });
 });
 
