@@ -45,7 +45,7 @@ test('signed out, "写诗" opens the log-in page; signing in returns to the fram
   await page.getByRole('button', { name: '添加' }).click();
   await page.getByRole('button', { name: '想法' }).click();
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
-  await expect(page.getByText('此功能尚未开放')).toBeVisible();
+  await expect(page.getByPlaceholder('编辑想法标题')).toBeVisible();
 });
 
 test('a wrong password shows the server message and keeps the page', async ({ page }) => {

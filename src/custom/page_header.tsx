@@ -1,8 +1,10 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 export interface HeaderAction {
   label: string;
+  /** A small icon before the label. */
+  icon?: string;
   onClick: () => void;
 }
 
@@ -22,7 +24,10 @@ export function PageHeader({ title, action, children }: { title?: ReactNode; act
             <IonTitle className="title-center">{title}</IonTitle>
             {action && (
               <IonButtons slot="end">
-                <IonButton onClick={action.onClick}>{action.label}</IonButton>
+                <IonButton onClick={action.onClick}>
+                  {action.icon && <IonIcon icon={action.icon} className="header-action-icon" aria-hidden="true" />}
+                  {action.label}
+                </IonButton>
               </IonButtons>
             )}
           </>

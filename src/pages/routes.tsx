@@ -2,7 +2,7 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { Loading } from '../custom/loading';
 import type { Navigator } from '../framework/navigator';
 import type { PoemModel } from '../models/poem_model';
-import type { Photo } from '../models/post_model';
+import type { Photo, PostModel } from '../models/post_model';
 import { NotBuiltPage } from './not_built_page';
 
 /**
@@ -28,6 +28,8 @@ const PoemPage = page(() => import('./poem/poem_page').then((m) => m.PoemPage));
 const PoemLovesPage = page(() => import('./poem/poem_loves_page').then((m) => m.PoemLovesPage));
 const ReportPage = page(() => import('./report_page').then((m) => m.ReportPage));
 const PhotosGalleryPage = page(() => import('./photos_gallery_page').then((m) => m.PhotosGalleryPage));
+const PostPage = page(() => import('./post/post_page').then((m) => m.PostPage));
+const AddPostPage = page(() => import('./post/add_post_page').then((m) => m.AddPostPage));
 const AppWebPage = page(() => import('./app_web_page').then((m) => m.AppWebPage));
 const PoemSearchPage = page(() => import('./poem/poem_search_page').then((m) => m.PoemSearchPage));
 const PoemLibrarysPage = page(() => import('./poem_library/poem_librarys_page').then((m) => m.PoemLibrarysPage));
@@ -58,8 +60,9 @@ export const Routes = {
     return nav.push<PoemModel>(() => <AddPoemPage mode={mode} poem={poem} />);
   },
 
-  addPost(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="想法" />);
+  /** Hands back the thought as published, nothing when the user backs out. */
+  addPost(nav: Navigator): Promise<PostModel | undefined> {
+    return nav.push<PostModel>(() => <AddPostPage />);
   },
 
   /** A work's page; hands back {"action": "del", "id"} after its owner deleted it. */
@@ -68,8 +71,13 @@ export const Routes = {
   },
 
   /** A thought's page; hands back {"action": "del", "id"} after its owner deleted it. */
-  post(nav: Navigator, _id: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="想法" />);
+  post(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <PostPage id={id} />);
+  },
+
+  /** The people who liked a thought. */
+  loves(nav: Navigator, _id: number): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="点赞" />);
   },
 
   /** The comments on a work; hands back nothing. */

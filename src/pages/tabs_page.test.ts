@@ -8,6 +8,8 @@ import { Tag } from '../network/chttp';
 import { Routes } from './routes';
 import { installStartupServices } from './startup_services';
 import type { AddDialogProps } from './tabs/add_dialog';
+import { PublishedPosts } from './tabs/published_posts';
+import { PostModel } from '../models/post_model';
 import { _TabsState, TAB_PAGES } from './tabs_page';
 
 const profile = { userid: 'u1', head: 'h.png', pseudonym: '青山', myfollow: 2, followme: 5, badgenum: 1 };
@@ -133,12 +135,12 @@ describe('the start-up chains', () => {
 describe('the add chooser', () => {
   type Opened = [string, ...unknown[]];
 
-  async function choose(signedIn: boolean, pseudonym: string, button: 'onAddPoem' | 'onAddPost'): Promise<Opened[]> {
+  async function choose(signedIn: boolean, pseudonym: string, button: 'onAddPoem' | 'onAddPost', published?: PostModel): Promise<Opened[]> {
     const opened: Opened[] = [];
     vi.spyOn(Routes, 'login').mockImplementation(() => (opened.push(['login']), Promise.resolve(undefined)));
     vi.spyOn(Routes, 'modifyInfo').mockImplementation(() => (opened.push(['modifyInfo']), Promise.resolve(undefined)));
     vi.spyOn(Routes, 'addPoem').mockImplementation((_nav, mode, poem) => (opened.push(['addPoem', mode, poem]), Promise.resolve(undefined)));
-    vi.spyOn(Routes, 'addPost').mockImplementation(() => (opened.push(['addPost']), Promise.resolve(undefined)));
+    vi.spyOn(Routes, 'addPost').mockImplementation(() => (opened.push(['addPost']), Promise.resolve(published)));
     const { ctx, state } = await start({ agreement: 'true' });
     if (signedIn) ctx.app.saveUserId('u1');
     ctx.user.pseudonym = pseudonym;
@@ -159,5 +161,17 @@ describe('the add chooser', () => {
     ['with a pen name, 写诗', true, '青山', 'onAddPoem', ['addPoem', 0, null]],
   ])('%s opens %j', async (_n, signedIn, pseudonym, button, expected) => {
     expect(await choose(signedIn, pseudonym, button)).toEqual([expected]);
+  });
+
+  it.each([
+    ['a published thought is told to the discover feed', new PostModel({ id: 77 }), [77]],
+    ['backing out tells nothing', undefined, []],
+  ])('%s', async (_n, published, told) => {
+    const heard: Array<number | null> = [];
+    const off = PublishedPosts.listen((post) => heard.push(post.id));
+    await choose(true, '青山', 'onAddPost', published);
+    await new Promise((r) => setTimeout(r, 0));
+    off();
+    expect(heard).toEqual(told);
   });
 });

@@ -7,6 +7,7 @@ import { BottomBarItem } from '../custom/bottom_bar_item';
 import type { BuildContext } from '../framework/page_state';
 import { AppUtil } from '../utils/app_util';
 import { AddDialog } from './tabs/add_dialog';
+import { PublishedPosts } from './tabs/published_posts';
 import { Routes } from './routes';
 import { PageState, usePageState } from '../framework/page_state';
 import { asJsonMap } from '../models/json_read';
@@ -108,7 +109,7 @@ export class _TabsState extends PageState {
     });
   }
 
-  /** Opens the add chooser; the pages it leads to hand back nothing the frame uses. */
+  /** Opens the add chooser; a thought published from it goes to the discover feed, if shown. */
   showAdd(context: BuildContext): void {
     const { nav } = context;
     const onAddPoem = () => {
@@ -117,8 +118,16 @@ export class _TabsState extends PageState {
       else unawaited(Routes.addPoem(nav, 0, null), 'addPoem');
     };
     const onAddPost = () => {
-      if (AppUtil.isLogin(context)) unawaited(Routes.addPost(nav), 'addPost');
-      else unawaited(Routes.login(nav), 'login');
+      if (!AppUtil.isLogin(context)) {
+        unawaited(Routes.login(nav), 'login');
+        return;
+      }
+      unawaited(
+        Routes.addPost(nav).then((post) => {
+          if (post) PublishedPosts.announce(post);
+        }),
+        'addPost',
+      );
     };
     nav.showDialog((handle) => <AddDialog handle={handle} onAddPoem={onAddPoem} onAddPost={onAddPost} />, {
       dismissible: true,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_config';
 import { ChatDao } from '../db/daos/chat_dao';
 import { ChatListDao } from '../db/daos/chat_list_dao';
@@ -155,8 +155,9 @@ describe('the push set-up', () => {
     push.initJPush();
     answerRid('rid-1');
     await settle(() => logLines.some((l) => l.text === '----rid:rid-1'));
+    await settle(() => server.received.length === bodies.length);
+    await vi.waitFor(async () => expect(await Shared.getValue('rid')).toBe('rid-1'));
     await quiet();
-    expect(await Shared.getValue('rid')).toBe('rid-1');
     expect(server.bodiesOf('message/pushid')).toEqual(bodies);
   });
 
@@ -225,6 +226,8 @@ describe('a notification', () => {
     push.initJPush();
     await settle(() => handlers.size === 3);
     handlers.get(event)!(payload);
+    // A road that should run is waited for; one that should not is given a quiet moment.
+    await settle(() => server.received.length >= (path ? 1 : 0));
     await quiet();
     expect(server.received.map((r) => r.path)).toEqual(path ? [path] : []);
     expect(calls.filter((c) => c[0] === 'clearNotification')).toEqual(cleared ? [['clearNotification', cleared]] : []);

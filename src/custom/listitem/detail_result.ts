@@ -14,3 +14,9 @@ export function withoutDeleted<T extends { id: number | null }>(items: readonly 
   if (id === null || !items.some((item) => item.id === id)) return null;
   return items.filter((item) => item.id !== id);
 }
+
+/** What a detail page hands back after its owner deleted the item. */
+export interface DetailDeleted {
+  action: 'del';
+  id: number | null;
+}

@@ -1,14 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
-import { showCommonBottomSheet } from '../../custom/common_bottom_sheet';
-import type { DialogHandle } from '../../framework/navigator';
+import { GrowingTextArea } from '../../custom/growing_text_area';
+import { showPictureSheet } from '../../custom/picture_sheet';
 import { PageState, usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
 import { ImageModel } from '../../models/image_model';
 import { PoemModel } from '../../models/poem_model';
-import { ImagePicker, type PictureSource } from '../../platform/image_picker';
 import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { Qiniu } from '../../utils/qiniu';
@@ -17,10 +15,6 @@ import { type PickedPicture, UploadRoad } from '../../utils/upload_road';
 import { AddPoemNextPage } from './add_poem_next_page';
 import './add_poem.css';
 import { PageHeader } from '../../custom/page_header';
-
-/** Sheet rows: the gallery at 0, the camera at 2 (dividers count). */
-const SHEET_GALLERY = 0;
-const SHEET_CAMERA = 2;
 
 /**
  * The first step of writing a work (mode 0) or editing one (mode 1): an optional
@@ -43,7 +37,12 @@ export function AddPoemPage({ mode, poem }: { mode: number; poem: PoemModel | nu
             onChange={(e) => state._onTitleChanged(e.target.value)}
           />
           <div className="add-poem-divider" />
-          <ContentField value={state.content} onChange={(text) => state._onContentChanged(text)} />
+          <GrowingTextArea
+            className="add-poem-content-field"
+            placeholder="编辑内容"
+            value={state.content}
+            onChange={(text) => state._onContentChanged(text)}
+          />
         </div>
       </IonContent>
     </>
@@ -130,38 +129,19 @@ export class _PageState extends PageState {
 
   /** The picture tile: the source sheet, which a tap outside closes. */
   showPhotos(): void {
-    showCommonBottomSheet(this.context.nav, ['相册', '相机'], (index, sheet) => {
-      LogUtil.d('-----index:', index);
-      if (index === SHEET_GALLERY) unawaited(this._pick('gallery', sheet), 'pick');
-      else if (index === SHEET_CAMERA) unawaited(this._pick('camera', sheet), 'pick');
-      else sheet.close();
+    showPictureSheet(this, this.road, (picked) => {
+      const image = new ImageModel();
+      image.type = 0;
+      image.state = 0;
+      image.index = 0;
+      image.path = picked.path;
+      image.url = picked.path;
+      this.setState(() => {
+        this.image = image;
+        this.failedPath = null;
+      });
+      unawaited(this._onUpload(picked), 'upload');
     });
-  }
-
-  /** A failed or cancelled pick keeps the sheet open for another try. */
-  async _pick(source: PictureSource, sheet: DialogHandle): Promise<void> {
-    const picked = await ImagePicker.pickImage(source);
-    if (picked) this.road.adopt(picked);
-    if (!this.mounted) {
-      sheet.close();
-      return;
-    }
-    if (!picked) {
-      ToastUtil.showToast(this.context, '选择文件失败');
-      return;
-    }
-    const image = new ImageModel();
-    image.type = 0;
-    image.state = 0;
-    image.index = 0;
-    image.path = picked.path;
-    image.url = picked.path;
-    this.setState(() => {
-      this.image = image;
-      this.failedPath = null;
-    });
-    unawaited(this._onUpload(picked), 'upload');
-    sheet.close();
   }
 
   _onRemoveImage(): void {
@@ -239,29 +219,4 @@ export class _PageState extends PageState {
       </>
     );
   }
-}
-
-const LINE_HEIGHT = 22;
-const MAX_LINES = 20;
-
-/** The content: grows with its text from one line up to twenty, then scrolls. */
-function ContentField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, LINE_HEIGHT * MAX_LINES + 16)}px`;
-  }, [value]);
-  return (
-    <textarea
-      ref={ref}
-      className="add-poem-content-field"
-      rows={1}
-      placeholder="编辑内容"
-      value={value}
-      style={{ lineHeight: `${LINE_HEIGHT}px` }}
-      onChange={(e) => onChange(e.target.value)}
-    />
-  );
 }
