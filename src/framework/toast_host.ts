@@ -6,6 +6,13 @@ export type ToastPresenter = (text: string) => void;
 
 const SHORT_TOAST_MS = 2000;
 
+/**
+ * The controls fixed at the bottom of a page that a toast must not cover: footers (the
+ * tab bar, the input bars) and whatever carries `data-toast-clear` (a counter bar, a
+ * raised button).
+ */
+const BOTTOM_CONTROLS = 'ion-footer, [data-toast-clear]';
+
 /** Puts a short text toast on screen. Tests swap the presenter for a recorder. */
 export class ToastHost {
   static presenter: ToastPresenter = (text) => unawaited(presentIonToast(text), 'toast');
@@ -21,7 +28,32 @@ async function presentIonToast(text: string): Promise<void> {
     message: text,
     duration: SHORT_TOAST_MS,
     position: 'bottom',
+    positionAnchor: bottomControlsTop(document) ?? undefined,
     cssClass: 'app-toast',
   });
   await toast.present();
+}
+
+/**
+ * The bottom control of the shown page that reaches highest: the toast sits just above
+ * it. Only controls a person can see count: those of pages covered by another page, of
+ * hidden pages and off-screen cards are left out, because something else is drawn at
+ * their centre. Null when the page has none (the toast then sits at the screen's foot).
+ */
+export function bottomControlsTop(doc: Document): HTMLElement | null {
+  const view = doc.defaultView;
+  if (!view) return null;
+  let best: HTMLElement | null = null;
+  let bestTop = Infinity;
+  for (const el of doc.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS)) {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.top >= view.innerHeight || r.bottom <= 0) continue;
+    const hit = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !(el === hit || el.contains(hit))) continue;
+    if (r.top < bestTop) {
+      bestTop = r.top;
+      best = el;
+    }
+  }
+  return best;
 }

@@ -33,7 +33,7 @@ export function PoemPage({ id }: { id: number }) {
   return (
     <IonContent className="poem-page">
       {state.poem ? state._buildBody(state.poem) : <Loading />}
-      <div slot="fixed" className="poem-bottom">
+      <div slot="fixed" className="poem-bottom" data-toast-clear>
         {state.poem && state._buildBottomMenu(state.poem)}
       </div>
     </IonContent>
