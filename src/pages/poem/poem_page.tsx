@@ -14,7 +14,6 @@ import { Photo } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
 import { CHttp } from '../../network/chttp';
 import { PDelPoem, PPerson, PPoem } from '../../network/params';
-import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { LoveStar } from '../love_star';
@@ -261,7 +260,7 @@ export class _PageState extends PageState {
 
   _buildPhoto(poem: PoemModel) {
     const photo = poem.poemExtend.photo;
-    if (photo == null || photo === '') return null;
+    if (!UIManager.hasPhoto(photo)) return null;
     return (
       <img
         className="poem-photo"
@@ -274,7 +273,7 @@ export class _PageState extends PageState {
   }
 
   _buildPoemContent(poem: PoemModel) {
-    const centered = poem.poemExtend.align === UIConfig.ALIGN_CENTER;
+    const centered = UIManager.isCentered(poem.poemExtend.align);
     return (
       <div className={`poem-body ${centered ? 'poem-body-center' : ''}`}>
         <div className="poem-body-title">{poem.title ?? ''}</div>
