@@ -134,15 +134,18 @@ export class _PageState extends PageState {
   }
 
   _onStar(): void {
-    if (this.poem) LoveStar.starPoem(this, this.poem);
+    if (this.poem) LoveStar.starPoem(this, this.poem, this.onLoggedIn);
   }
 
   _onLove(): void {
-    if (this.poem) LoveStar.lovePoem(this, this.poem);
+    if (this.poem) LoveStar.lovePoem(this, this.poem, this.onLoggedIn);
   }
 
+  /** After a log-in asked for by a collect or a like: the work again, with the new user's marks. */
+  readonly onLoggedIn = () => this._requestPoem();
+
   _onDelPoem(): void {
-    if (LoveStar.requireLogin(this.context)) this._reqDelPoem();
+    if (LoveStar.requireLogin(this)) this._reqDelPoem();
   }
 
   _onClose(): void {
