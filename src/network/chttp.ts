@@ -1,5 +1,5 @@
 import { setting } from '../build_env';
-import { LogUtil, paramText, redact } from '../utils/log_util';
+import { LogUtil, paramText } from '../utils/log_util';
 
 /** Log tags of the application. */
 export class Tag {
@@ -135,7 +135,8 @@ export class CHttp {
       const reply = await CHttp.send(url, params);
       LogUtil.v(Tag.TAG_CHTTP, `---url :${url}`);
       LogUtil.v(Tag.TAG_CHTTP, `---paramStr :${paramStr}`);
-      if (url !== CHttp.QINIU_UPTOKEN) LogUtil.v(Tag.TAG_CHTTP, `---data :${JSON.stringify(redact(reply))}`);
+      // Built only when verbose is on: a large or deeply nested reply costs nothing otherwise.
+      if (url !== CHttp.QINIU_UPTOKEN) LogUtil.v(Tag.TAG_CHTTP, () => `---data :${LogUtil.text(reply)}`);
 
       if (reply.code === 0) {
         successCallback?.(reply.data === undefined ? null : reply.data);

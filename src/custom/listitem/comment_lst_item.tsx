@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import type { DialogHandle, Navigator } from '../../framework/navigator';
 import { UIManager } from '../../manager/ui_manager';
@@ -87,7 +88,8 @@ interface CommentRowProps {
  */
 function CommentRow(props: CommentRowProps) {
   const app = useApp();
-  LogUtil.d('-----item:', props.model);
+  // Once per comment shown, not at every redraw of the list (typing in the bar redraws it).
+  useEffect(() => LogUtil.d('-----item:', props.model), [props.model]);
   const own = props.userid != null && props.userid === app.userid;
   const gray = cssColor(AppTheme.grayColor);
   return (
