@@ -22,8 +22,12 @@ export class ToastHost {
   }
 }
 
+/** The toast on screen: a new one takes its place, so that two never overlap unreadably. */
+let shown: HTMLIonToastElement | null = null;
+
 async function presentIonToast(text: string): Promise<void> {
   defineToast();
+  const previous = shown;
   const toast = await toastController.create({
     message: text,
     duration: SHORT_TOAST_MS,
@@ -31,6 +35,8 @@ async function presentIonToast(text: string): Promise<void> {
     positionAnchor: bottomControlsTop(document) ?? undefined,
     cssClass: 'app-toast',
   });
+  shown = toast;
+  if (previous) unawaited(previous.dismiss(), 'toast dismiss');
   await toast.present();
 }
 

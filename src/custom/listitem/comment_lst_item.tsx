@@ -113,12 +113,13 @@ function CommentRow(props: CommentRowProps) {
 }
 
 function _buildNickName(name: string | null, cid: number | null, cname: string | null) {
-  if (!isReply(cid)) return <div className="comment-row-name">{name}</div>;
+  // Each name is isolated: a name's own direction marks cannot reorder "回复" or the other name.
+  if (!isReply(cid)) return <div className="comment-row-name"><bdi>{name}</bdi></div>;
   return (
     <div className="comment-row-name">
-      <span>{name}</span>
+      <bdi>{name}</bdi>
       <span className="comment-row-replies">回复</span>
-      <span>{cname}</span>
+      <bdi>{cname}</bdi>
     </div>
   );
 }

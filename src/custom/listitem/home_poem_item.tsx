@@ -38,6 +38,7 @@ const HomePoemItemView = memo(function HomePoemItemView({ poem, onStar, onLove, 
       <button
         type="button"
         className="home-card-author"
+        data-toast-clear
         onClick={(e) => {
           e.stopPropagation();
           onAuthor(poem);
@@ -45,7 +46,7 @@ const HomePoemItemView = memo(function HomePoemItemView({ poem, onStar, onLove, 
       >
         <Avatar head={poem.head} />
         <span className="list-user-column">
-          <span className="list-user-name">{poem.pseudonym ?? ''}</span>
+          <bdi className="list-user-name">{poem.pseudonym ?? ''}</bdi>
           <span className="list-user-time" style={{ color: cssColor(AppTheme.grayColor) }}>
             {UIManager.getTime(poem.time)}
           </span>
