@@ -184,11 +184,8 @@ test('text from other users cannot rearrange the labels around it or widen the p
   const reply = page.locator('.comment-row', { hasText: '回一句' });
   const name = reply.locator('.comment-row-name');
   await expect(name).toHaveText('听雨\u202E回复青山客');
-  const [own, label, other] = await Promise.all([
-    box(name.locator('bdi').first()),
-    box(name.locator('.comment-row-replies')),
-    box(name.locator('bdi').last()),
-  ]);
+  const [own, label, other] = await Promise.all([0, 1, 2].map((i) => box(name.locator('> *').nth(i))));
+  await expect(name.locator('> *').nth(1)).toHaveText('回复');
   expect(own.right).toBeLessThanOrEqual(label.left + 0.5);
   expect(label.right).toBeLessThanOrEqual(other.left + 0.5);
 
