@@ -45,11 +45,13 @@ export class LoveStar {
    * through, while the screen is still shown, since what it shows was fetched for
    * nobody (no marks) and a second tap would send the same action again.
    */
-  static requireLogin(host: LoginHost, refresh?: Refresh | null): boolean {
-    if (AppUtil.isLogin(host.context)) return true;
+  static requireLogin(host: LoginHost | BuildContext, refresh?: Refresh | null): boolean {
+    // A bare context (an action that shows nothing to refresh) is taken too.
+    const context = 'context' in host ? host.context : host;
+    if (AppUtil.isLogin(context)) return true;
     unawaited(
-      Routes.login(host.context.nav).then((result) => {
-        if (result != null && host.mounted) refresh?.();
+      Routes.login(context.nav).then((result) => {
+        if (result != null && (!('mounted' in host) || host.mounted)) refresh?.();
       }),
       'login',
     );
