@@ -66,6 +66,13 @@ test('after a log-in asked for by a like, the work page shows the signed-in user
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
   await expect(like).toHaveAttribute('data-icon', 'assets/post/dianzan_1.png');
   await expect(like).toHaveText('1');
+  // The log-in page's own toast moves above this page's counter bar.
+  await expect(toast(page)).toContainText('登录成功');
+  await expect(async () =>
+    expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(page.locator('.poem-bottom .counter-bar'))).top),
+  ).toPass();
+  // The toast it replaced has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/faults_like_after_login.png' });
 
   // A tap now takes the like back, down to no count at all.
@@ -119,6 +126,8 @@ test('toasts stay clear of the bottom controls and show a few lines at most', as
     expect(t.bottom).toBeLessThanOrEqual((await box(page.getByRole('button', { name: '添加' }))).top);
     expect(t.bottom).toBeLessThanOrEqual((await box(activeCard(page).locator('.home-card-author'))).top);
   }).toPass();
+  // The toast it replaced has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/faults_toast_home.png' });
 
   // A server message of 20 000 characters is cut to a few lines.
@@ -126,6 +135,8 @@ test('toasts stay clear of the bottom controls and show a few lines at most', as
   await activeCard(page).getByRole('button', { name: '收藏' }).click();
   await expect(toast(page)).toContainText('服务器说');
   await expect(async () => expect((await box(toast(page))).height).toBeLessThan(140)).toPass();
+  // The toast it replaced has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/faults_toast_long.png' });
 
   // The work page: above its counter bar.
@@ -134,6 +145,8 @@ test('toasts stay clear of the bottom controls and show a few lines at most', as
   await bar.getByRole('button', { name: '收藏' }).click();
   await expect(toast(page)).toContainText('取消收藏');
   await expect(async () => expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(bar)).top)).toPass();
+  // The toast it replaced has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/faults_toast_work.png' });
 
   // The comments: above the input bar.
@@ -144,6 +157,8 @@ test('toasts stay clear of the bottom controls and show a few lines at most', as
   await expect(async () =>
     expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(page.locator('.poem-comment-footer'))).top),
   ).toPass();
+  // The toast it replaced has gone.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
   await page.screenshot({ path: 'e2e/artifacts/faults_toast_comments.png' });
 });
 

@@ -32,12 +32,32 @@ async function presentIonToast(text: string): Promise<void> {
     message: text,
     duration: SHORT_TOAST_MS,
     position: 'bottom',
-    positionAnchor: bottomControlsTop(document) ?? undefined,
     cssClass: 'app-toast',
   });
   shown = toast;
   if (previous) unawaited(previous.dismiss(), 'toast dismiss');
+  const stop = keepClear(toast);
+  unawaited(toast.onDidDismiss().then(stop), 'toast dismissed');
   await toast.present();
+}
+
+/**
+ * Lifts the toast above the bottom controls of the page shown, for as long as it shows:
+ * a toast given just before its page closes (the log-in page's "登录成功") then moves
+ * above the controls of the page beneath. Gives what stops the following.
+ */
+function keepClear(toast: HTMLIonToastElement): () => void {
+  let lift = -1;
+  const place = () => {
+    const top = bottomControlsTop(document);
+    const next = top ? Math.max(0, window.innerHeight - top.getBoundingClientRect().top) : 0;
+    if (next === lift) return;
+    lift = next;
+    toast.style.transform = next > 0 ? `translateY(${-next}px)` : '';
+  };
+  place();
+  const timer = setInterval(place, 100);
+  return () => clearInterval(timer);
 }
 
 /**
@@ -54,7 +74,8 @@ export function bottomControlsTop(doc: Document): HTMLElement | null {
   for (const el of doc.querySelectorAll<HTMLElement>(BOTTOM_CONTROLS)) {
     const r = el.getBoundingClientRect();
     if (r.width <= 0 || r.height <= 0 || r.top >= view.innerHeight || r.bottom <= 0) continue;
-    const hit = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    // What a person sees there, looking past the toasts themselves.
+    const hit = doc.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2).find((e) => !e.closest('ion-toast'));
     if (!hit || !(el === hit || el.contains(hit))) continue;
     if (r.top < bestTop) {
       bestTop = r.top;
