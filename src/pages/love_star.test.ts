@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../framework/page_state';
 import { PoemModel } from '../models/poem_model';
 import { PostModel } from '../models/post_model';
-import { AppShared } from '../shared/app_shared';
 import { FakeServer, refusal, settle, success } from '../test/fake_server';
 import { testContext, ToastRecorder } from '../test/recording_navigator';
 import { LoveStar } from './love_star';
@@ -214,10 +213,7 @@ describe('after a log-in that a like or a collect asked for', () => {
     }
     const shownBatch = tab.batch;
     login.mockImplementation(async () => {
-      // As the log-in page leaves it: signed in, and the id stored.
       ctx.app.userid = 'u1';
-      AppShared.saveUserid('u1');
-      while ((await AppShared.getUserid()) !== 'u1') await new Promise((r) => setTimeout(r, 5));
       return 1;
     });
     tab._reqStar(tab.poems[0]);

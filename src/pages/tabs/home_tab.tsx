@@ -72,13 +72,13 @@ export class _PageState extends PageState {
   }
 
   /** The first batch, for the user id as stored: null when none was ever stored, "" after a log-out. */
-  _reqNPoems(again = false): void {
+  _reqNPoems(): void {
     unawaited(
       AppShared.getUserid().then((userid) =>
         CHttp.post(
           CHttp.POEM_NEWEST_HOMEPOEM,
           (data) => {
-            if (this.mounted) this._showBatch(data, null, again);
+            if (this.mounted) this._showBatch(data, null);
           },
           (err) => ToastUtil.showToast(this.context, err),
           { params: new PUID({ userid, id: 0 }).toJson() },
@@ -128,23 +128,20 @@ export class _PageState extends PageState {
     });
   }
 
-  /** The batch shown, asked for again (no spinner, the carousel stays where it is). */
+  /** The batch shown, asked for again for the signed-in user (no spinner, the carousel stays where it is). */
   _reqShownBatch(): void {
     const anchor = this.shownAnchor;
-    if (anchor === null) {
-      this._reqNPoems(true);
-      return;
-    }
+    const path = anchor === null ? CHttp.POEM_NEWEST_HOMEPOEM : CHttp.POEM_HISTORY_HOMEPOEM;
     unawaited(
       CHttp.post(
-        CHttp.POEM_HISTORY_HOMEPOEM,
+        path,
         (data) => {
           if (this.mounted) this._showBatch(data, anchor, true);
         },
         (err) => ToastUtil.showToast(this.context, err),
-        { params: new PUID({ userid: this.context.app.userid, id: anchor }).toJson() },
+        { params: new PUID({ userid: this.context.app.userid, id: anchor ?? 0 }).toJson() },
       ),
-      'historyhomepoem',
+      path,
     );
   }
 
