@@ -43,6 +43,20 @@ async function box(l: Locator) {
   return { top: b!.y, bottom: b!.y + b!.height, left: b!.x, right: b!.x + b!.width, height: b!.height };
 }
 
+/**
+ * The toast showing `text` stands above every one of `controls`, alone on screen (the one
+ * it replaced has gone), and is then photographed.
+ */
+async function toastAbove(page: Page, text: string, controls: Locator[], shot: string): Promise<void> {
+  await expect(toast(page)).toContainText(text);
+  await expect(async () => {
+    const bottom = (await box(toast(page))).bottom;
+    for (const c of controls) expect(bottom).toBeLessThanOrEqual((await box(c)).top);
+  }).toPass();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await page.screenshot({ path: `e2e/artifacts/${shot}.png` });
+}
+
 test('after a log-in asked for by a like, the work page shows the signed-in user\'s like', async ({ page, request }) => {
   const id = await newWork(request, '晚钟', '山寺钟声远');
   await api(request, 'poem/lovepoem', { userid: ME, id, love: 1 });
@@ -67,13 +81,7 @@ test('after a log-in asked for by a like, the work page shows the signed-in user
   await expect(like).toHaveAttribute('data-icon', 'assets/post/dianzan_1.png');
   await expect(like).toHaveText('1');
   // The log-in page's own toast moves above this page's counter bar.
-  await expect(toast(page)).toContainText('登录成功');
-  await expect(async () =>
-    expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(page.locator('.poem-bottom .counter-bar'))).top),
-  ).toPass();
-  // The toast it replaced has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/artifacts/faults_like_after_login.png' });
+  await toastAbove(page, '登录成功', [page.locator('.poem-bottom .counter-bar')], 'faults_like_after_login');
 
   // A tap now takes the like back, down to no count at all.
   const unlove = page.waitForRequest((r) => r.url().endsWith('/poem/lovepoem'));
@@ -120,46 +128,26 @@ test('toasts stay clear of the bottom controls and show a few lines at most', as
 
   // The home tab: above the raised add button and the card's counters.
   await activeCard(page).getByRole('button', { name: '收藏' }).click();
-  await expect(toast(page)).toContainText('收藏成功');
-  await expect(async () => {
-    const t = await box(toast(page));
-    expect(t.bottom).toBeLessThanOrEqual((await box(page.getByRole('button', { name: '添加' }))).top);
-    expect(t.bottom).toBeLessThanOrEqual((await box(activeCard(page).locator('.home-card-author'))).top);
-  }).toPass();
-  // The toast it replaced has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/artifacts/faults_toast_home.png' });
+  const addButton = page.getByRole('button', { name: '添加' });
+  await toastAbove(page, '收藏成功', [addButton, activeCard(page).locator('.home-card-author')], 'faults_toast_home');
 
   // A server message of 20 000 characters is cut to a few lines.
   await control.failPath('star/star', 'error', { errmsg: '服务器说'.repeat(5000), times: 1 });
   await activeCard(page).getByRole('button', { name: '收藏' }).click();
-  await expect(toast(page)).toContainText('服务器说');
-  await expect(async () => expect((await box(toast(page))).height).toBeLessThan(140)).toPass();
-  // The toast it replaced has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/artifacts/faults_toast_long.png' });
+  await toastAbove(page, '服务器说', [addButton], 'faults_toast_long');
+  expect((await box(toast(page))).height).toBeLessThan(140);
 
   // The work page: above its counter bar.
   await activeCard(page).getByText('春晓', { exact: true }).click();
   const bar = page.locator('.poem-bottom .counter-bar');
   await bar.getByRole('button', { name: '收藏' }).click();
-  await expect(toast(page)).toContainText('取消收藏');
-  await expect(async () => expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(bar)).top)).toPass();
-  // The toast it replaced has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/artifacts/faults_toast_work.png' });
+  await toastAbove(page, '取消收藏', [bar], 'faults_toast_work');
 
   // The comments: above the input bar.
   await bar.getByRole('button', { name: '评论' }).click();
   await page.getByPlaceholder('发表评论...').fill('好诗');
   await page.getByRole('button', { name: '发送' }).click();
-  await expect(toast(page)).toContainText('评论成功');
-  await expect(async () =>
-    expect((await box(toast(page))).bottom).toBeLessThanOrEqual((await box(page.locator('.poem-comment-footer'))).top),
-  ).toPass();
-  // The toast it replaced has gone.
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.screenshot({ path: 'e2e/artifacts/faults_toast_comments.png' });
+  await toastAbove(page, '评论成功', [page.locator('.poem-comment-footer')], 'faults_toast_comments');
 });
 
 test('text from other users cannot rearrange the labels around it or widen the page', async ({ page, request }) => {

@@ -46,6 +46,20 @@ async function nativeCall(viewId: number, method: string, args?: unknown): Promi
   return answers[0] ?? null;
 }
 
+/** Lets a held creation answer, and the banner react to it. */
+async function answerCreate(release: () => void): Promise<void> {
+  await act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** The native view was dropped and nothing listens on its channel any more. */
+function expectDropped(viewId: number): void {
+  expect(views.disposed).toEqual([viewId]);
+  expect(views.listening(viewId)).toBe(false);
+}
+
 async function placed(ui: React.ReactElement) {
   const result = render(ui);
   await act(async () => {
@@ -185,12 +199,8 @@ describe('leaving the page', () => {
     const { unmount } = render(<GDTNativeExpressView posId="p1" />);
     await vi.waitFor(() => expect(views.asked).toEqual([11]));
     unmount();
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(views.disposed).toEqual([11]);
-    expect(views.listening(11)).toBe(false);
+    await answerCreate(release);
+    expectDropped(11);
   });
 
   it('the native view follows its box as the page scrolls', async () => {
@@ -226,12 +236,8 @@ describe('a banner that shows nothing takes no room', () => {
     expect(boxes(container)).toEqual(['']);
     expect(container.querySelector('.gdt-banner')!.getAttribute('style')).toBeNull();
 
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(views.disposed).toEqual([11]);
-    expect(views.listening(11)).toBe(false);
+    await answerCreate(release);
+    expectDropped(11);
   });
 
   it('a creation the native side refuses leaves no box and no listener', async () => {
