@@ -164,9 +164,10 @@ export function CommentInputBar({ input, onSubmitted }: { input: CommentInput; o
         <div className="comment-reply-row">
           <div className="comment-reply-banner">
             <span className="comment-reply-fixed">正在回复</span>
-            <span className="comment-reply-accent">{input.replyName}</span>
+            {/* Isolated, so that the name's or the text's direction marks leave the fixed words in place. */}
+            <bdi className="comment-reply-accent">{input.replyName}</bdi>
             <span className="comment-reply-fixed">的</span>
-            <span className="comment-reply-accent">{input.replyText}</span>
+            <bdi className="comment-reply-accent">{input.replyText}</bdi>
           </div>
           <button type="button" className="comment-reply-cancel" onClick={() => input.cancelReply()}>
             取消回复

@@ -39,3 +39,36 @@ describe('ending the pull indicators', () => {
     expect(() => pullCompletion(new RefreshController(), LoadMode.REFRESH)()).not.toThrow();
   });
 });
+
+describe('one request at a time per list', () => {
+  it.each([
+    ['a pull-down', 'refreshStarted'],
+    ['a pull-up', 'loadStarted'],
+  ] as const)('%s while a request runs sends nothing; its indicator ends with that request', async (_name, start) => {
+    const controller = new RefreshController();
+    let ended = 0;
+    // The first load: no indicator of its own.
+    const complete = pullCompletion(controller, LoadMode.REFRESH);
+    expect(controller.busy).toBe(true);
+    expect(controller[start](() => void ended++)).toBe(false);
+    await Promise.resolve();
+    expect(ended).toBe(0);
+
+    complete();
+    await Promise.resolve();
+    expect(ended).toBe(1);
+    expect(controller.busy).toBe(false);
+    expect(controller[start](() => void ended++)).toBe(true);
+  });
+
+  it('a completion called twice frees the list once', () => {
+    const controller = new RefreshController();
+    const first = pullCompletion(controller, LoadMode.REFRESH);
+    first();
+    const second = pullCompletion(controller, LoadMode.LOAD_MORE);
+    first();
+    expect(controller.busy).toBe(true);
+    second();
+    expect(controller.busy).toBe(false);
+  });
+});

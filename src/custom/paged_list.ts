@@ -49,12 +49,21 @@ export function withoutId<T extends Identified>(list: readonly T[], id: number |
 export type PullEnd = () => void | Promise<void>;
 
 /**
- * The two pull indicators of one list. The list hands over what ends an indicator
- * when the user starts a pull; the page ends it when that pull's request completes.
+ * The two pull indicators of one list, and whether a request of the list runs. One
+ * request at a time: a pull (down or up) while one runs, the first load included,
+ * sends nothing (it would send the same anchor again and list the same items twice);
+ * its indicator ends when the running request completes.
+ *
+ * A page calls `refreshStarted` or `loadStarted` when the user pulls and sends only
+ * when it gives true; every request of the list passes `pullCompletion` as its
+ * completion callback, which marks the list busy until the request has completed.
  */
 export class RefreshController {
   private refreshEnd: PullEnd | null = null;
   private loadEnd: PullEnd | null = null;
+  /** Indicators of pulls that came while a request ran; they end with it. */
+  private waiting: PullEnd[] = [];
+  private running = 0;
 
   get refreshing(): boolean {
     return this.refreshEnd !== null;
@@ -64,38 +73,70 @@ export class RefreshController {
     return this.loadEnd !== null;
   }
 
-  /** A pull-down began; `end` hides its indicator. */
-  refreshStarted(end: PullEnd): void {
-    this.refreshEnd = end;
+  /** True from the sending of a request of this list until its completion. */
+  get busy(): boolean {
+    return this.running > 0;
   }
 
-  /** A pull-up began; `end` hides its indicator and arms the list for the next one. */
-  loadStarted(end: PullEnd): void {
-    this.loadEnd = end;
+  /** A pull-down began; `end` hides its indicator. False while a request runs: send nothing then. */
+  refreshStarted(end?: PullEnd | null): boolean {
+    if (this.busy) return this.wait(end);
+    if (end) this.refreshEnd = end;
+    return true;
+  }
+
+  /** A pull-up began; `end` hides its indicator and arms the list for the next one. False while a request runs. */
+  loadStarted(end?: PullEnd | null): boolean {
+    if (this.busy) return this.wait(end);
+    if (end) this.loadEnd = end;
+    return true;
   }
 
   refreshCompleted(): void {
     const end = this.refreshEnd;
     this.refreshEnd = null;
-    if (end) unawaited(new Promise<void>((done) => done(end())), 'refresh complete');
+    finish(end, 'refresh complete');
   }
 
   loadComplete(): void {
     const end = this.loadEnd;
     this.loadEnd = null;
-    if (end) unawaited(new Promise<void>((done) => done(end())), 'load complete');
+    finish(end, 'load complete');
+  }
+
+  /**
+   * The completion callback of a request of this list, made as the request is sent: the
+   * list counts as busy until it runs. It ends the pull-up indicator when the request was
+   * sent for a pull-up, the pull-down indicator otherwise, after a reply and after a
+   * failure alike, then the indicators of the pulls that waited; it runs only once.
+   */
+  completion(loadMode: LoadMode): () => void {
+    this.running++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (loadMode === LoadMode.LOAD_MORE) this.loadComplete();
+      else this.refreshCompleted();
+      this.running--;
+      if (this.running > 0) return;
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const end of waiting) finish(end, 'pull complete');
+    };
+  }
+
+  private wait(end: PullEnd | null | undefined): false {
+    if (end) this.waiting.push(end);
+    return false;
   }
 }
 
-/**
- * The completion callback of a paged list request: it ends the pull-up indicator when
- * the request was sent for a pull-up, the pull-down indicator otherwise, after a reply
- * and after a failure alike. The flag is taken when the request is sent, so a pull-down
- * and a pull-up under way at once each end their own indicator.
- */
+function finish(end: PullEnd | null, what: string): void {
+  if (end) unawaited(new Promise<void>((done) => done(end())), what);
+}
+
+/** The completion callback of a paged list request: see `RefreshController.completion`. */
 export function pullCompletion(controller: RefreshController, loadMode: LoadMode): () => void {
-  return () => {
-    if (loadMode === LoadMode.LOAD_MORE) controller.loadComplete();
-    else controller.refreshCompleted();
-  };
+  return controller.completion(loadMode);
 }

@@ -46,6 +46,20 @@ async function nativeCall(viewId: number, method: string, args?: unknown): Promi
   return answers[0] ?? null;
 }
 
+/** Lets a held creation answer, and the banner react to it. */
+async function answerCreate(release: () => void): Promise<void> {
+  await act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** The native view was dropped and nothing listens on its channel any more. */
+function expectDropped(viewId: number): void {
+  expect(views.disposed).toEqual([viewId]);
+  expect(views.listening(viewId)).toBe(false);
+}
+
 async function placed(ui: React.ReactElement) {
   const result = render(ui);
   await act(async () => {
@@ -183,13 +197,10 @@ describe('leaving the page', () => {
   it('a banner that leaves while its native view is being made drops that view once it exists', async () => {
     const release = views.holdCreate();
     const { unmount } = render(<GDTNativeExpressView posId="p1" />);
+    await vi.waitFor(() => expect(views.asked).toEqual([11]));
     unmount();
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(views.disposed).toEqual([11]);
-    expect(views.listening(11)).toBe(false);
+    await answerCreate(release);
+    expectDropped(11);
   });
 
   it('the native view follows its box as the page scrolls', async () => {
@@ -209,5 +220,32 @@ describe('leaving the page', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(views.frames).toEqual([{ viewId: 11, x: 0, y: 320, width: 390, height: 100 }]);
     rect.mockRestore();
+  });
+});
+
+describe('a banner that shows nothing takes no room', () => {
+  it.each([
+    ['onNoAD', { code: 5004, msg: 'no fill' }],
+    ['onRenderFail', undefined],
+  ])('%s sent before the creation was answered hides it, and the view is dropped once made', async (method, args) => {
+    const release = views.holdCreate();
+    const { container } = render(<GDTNativeExpressView posId="p1" />);
+    await vi.waitFor(() => expect(views.asked).toEqual([11]));
+    const answer = await nativeCall(11, method, args);
+    expect(answer?.error).toBeNull();
+    expect(boxes(container)).toEqual(['']);
+    expect(container.querySelector('.gdt-banner')!.getAttribute('style')).toBeNull();
+
+    await answerCreate(release);
+    expectDropped(11);
+  });
+
+  it('a creation the native side refuses leaves no box and no listener', async () => {
+    views.failCreate();
+    const { container } = await placed(<GDTNativeExpressView posId="p1" />);
+    expect(boxes(container)).toEqual(['']);
+    expect(container.querySelector('.gdt-banner')!.getAttribute('style')).toBeNull();
+    expect(views.created).toEqual([]);
+    expect(views.listening(11)).toBe(false);
   });
 });

@@ -7,9 +7,9 @@ import { type AdSize, NativeExpressListener } from './native_express_listener';
 
 /**
  * The ad network's small native banner. It starts 100 high, takes the ad's height
- * once the ad is shown, and is gone for good after a render failure, a "no ad" or a
- * close. Off the phone platforms, or before the ad bridge was started, it is an
- * empty box.
+ * once the ad is shown, and is gone for good (no height at all) after a render
+ * failure, a "no ad", a close or a failed creation. Off the phone platforms, or
+ * before the ad bridge was started, it is an empty box.
  */
 export function GDTNativeExpressView({ posId }: { posId: string }) {
   const [state] = useState(() => new _GDTNativeExpressViewState(posId));
@@ -19,7 +19,7 @@ export function GDTNativeExpressView({ posId }: { posId: string }) {
   if (!state.showsNative()) return <div className="gdt-banner gdt-banner-empty" />;
   return (
     <div className="gdt-banner" style={{ width: '100%', height: `${state.size.height}px` }}>
-      <NativeBannerView posId={posId} onPlatformViewCreated={(viewId) => state._onPlatformViewCreated(viewId)} />
+      <NativeBannerView posId={posId} state={state} />
     </div>
   );
 }
@@ -56,16 +56,26 @@ export class _GDTNativeExpressViewState {
     this.listener = null;
   }
 
-  _onPlatformViewCreated(viewId: number): void {
+  /**
+   * Listens on the banner's channel before its native view is asked for: the native side
+   * may report "no ad" or a render failure before the creation has been answered.
+   * Resolves once the listener hears the channel.
+   */
+  _listen(viewId: number): Promise<void> {
     this.listener?.dispose();
     const listener = new NativeExpressListener();
     this.listener = listener;
-    listener.bindViewID(viewId);
     listener.getADExposureStream().listen((size) => this.setState(() => (this.size = size)));
     const hide = () => this._onHide();
     listener.getRenderFailStream().listen(hide);
     listener.getNoADStream().listen(hide);
     listener.getADClosedStream().listen(hide);
+    return listener.bindViewID(viewId);
+  }
+
+  /** No native view was made: nothing will ever show, so the banner takes no room. */
+  _onCreateFailed(): void {
+    this._onHide();
   }
 
   /** Height 0 takes the native view out; its listener goes with it. */
@@ -81,22 +91,30 @@ export class _GDTNativeExpressViewState {
  * so taps on the banner reach the ad directly; the box tells the native side where
  * it is whenever it moves, resizes or is hidden with its page.
  */
-function NativeBannerView({ posId, onPlatformViewCreated }: { posId: string; onPlatformViewCreated: (viewId: number) => void }) {
+function NativeBannerView({ posId, state }: { posId: string; state: _GDTNativeExpressViewState }) {
   const box = useRef<HTMLDivElement>(null);
-  const created = useRef(onPlatformViewCreated);
   useEffect(() => {
-    created.current = onPlatformViewCreated;
-  });
-  useEffect(() => {
-    const host = new NativeBannerHost(posId, box.current!, (viewId) => created.current(viewId));
+    const host = new NativeBannerHost(posId, box.current!, {
+      listen: (viewId) => state._listen(viewId),
+      failed: () => state._onCreateFailed(),
+    });
     host.start();
     return () => host.stop();
-  }, [posId]);
+  }, [posId, state]);
   return <div ref={box} className="gdt-banner-native" style={{ width: '100%', height: '100%' }} />;
+}
+
+/** What a banner does around the making of its native view. */
+export interface BannerHooks {
+  /** Listens on the view's channel; the view is asked for once this resolves. */
+  listen(viewId: number): Promise<void>;
+  /** The view could not be made (or the listening failed). */
+  failed(): void;
 }
 
 /** Creates, moves and drops one native banner view for an element of the page. */
 export class NativeBannerHost {
+  /** Set once the native side has made the view. */
   viewId: number | null = null;
   private stopped = false;
   private frame: BannerFrame | null = null;
@@ -106,25 +124,30 @@ export class NativeBannerHost {
   constructor(
     readonly posId: string,
     private readonly element: HTMLElement,
-    private readonly onCreated: (viewId: number) => void,
+    private readonly hooks: BannerHooks,
   ) {}
 
   start(): void {
     this.frame = frameOf(this.element);
-    unawaited(
-      GdtBannerViews.plugin.create({ posId: this.posId, ...this.frame }).then(({ viewId }) => {
-        if (!Number.isSafeInteger(viewId)) throw new TypeError(`banner view id: ${JSON.stringify(viewId)}`);
-        if (this.stopped) {
-          // The banner went away while its view was being made.
-          unawaited(GdtBannerViews.plugin.dispose({ viewId }), 'banner dispose');
-          return;
-        }
-        this.viewId = viewId;
-        this.onCreated(viewId);
-        this.track();
-      }),
-      'banner create',
-    );
+    unawaited(this.create(GdtBannerViews.newViewId(), this.frame), 'banner create');
+  }
+
+  private async create(viewId: number, frame: BannerFrame): Promise<void> {
+    try {
+      await this.hooks.listen(viewId);
+      if (this.stopped) return;
+      await GdtBannerViews.plugin.create({ viewId, posId: this.posId, ...frame });
+    } catch (err) {
+      if (!this.stopped) this.hooks.failed();
+      throw err;
+    }
+    if (this.stopped) {
+      // The banner went away (or hid itself on an early event) while its view was being made.
+      await GdtBannerViews.plugin.dispose({ viewId });
+      return;
+    }
+    this.viewId = viewId;
+    this.track();
   }
 
   stop(): void {

@@ -24,7 +24,7 @@ afterEach(() => {
 function bound(viewId = 7, { platform = 'ios' as PlatformName, ratio = 1 } = {}) {
   Device.override = platform;
   const listener = new NativeExpressListener(() => ratio);
-  listener.bindViewID(viewId);
+  void listener.bindViewID(viewId);
   const heard: Record<string, unknown[]> = {};
   for (const name of ['noAD', 'loaded', 'renderFail', 'renderSuccess', 'exposure', 'clicked', 'closed', 'leftApplication', 'openOverlay', 'closeOverlay'] as const) {
     heard[name] = [];

@@ -14,7 +14,10 @@ export interface AdSize {
 }
 
 /** Makes the channel a banner's listener binds to; tests give a fake one. */
-export type BannerChannelFactory = (viewId: number) => Pick<BannerChannel, 'setMethodCallHandler' | 'close'>;
+export type BannerChannelFactory = (viewId: number) => {
+  setMethodCallHandler(handler: (call: MethodCall) => void): Promise<void> | void;
+  close(): void;
+};
 
 /**
  * Receives one banner's events from the native side, on that banner's own channel,
@@ -39,10 +42,11 @@ export class NativeExpressListener {
   /** `pixelRatio` reads the device pixel ratio of the view the banner sits in. */
   constructor(private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1) {}
 
-  bindViewID(viewId: number): void {
+  /** Resolves once the banner's calls reach this listener. */
+  async bindViewID(viewId: number): Promise<void> {
     this.channel?.close();
     this.channel = NativeExpressListener.channelFactory(viewId);
-    this.channel.setMethodCallHandler((call) => this._handleMessages(call));
+    await this.channel.setMethodCallHandler((call) => this._handleMessages(call));
   }
 
   getNoADStream(): BroadcastStream<AdsError> {

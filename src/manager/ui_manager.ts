@@ -1,5 +1,6 @@
 import { AppTheme } from '../app_theme';
 import { CHttp } from '../network/chttp';
+import { UIConfig } from '../ui_config';
 import { Qiniu } from '../utils/qiniu';
 
 const MINUTE = 60;
@@ -53,9 +54,19 @@ export class UIManager {
    * any other value as a file name served by the API host; nothing for nothing.
    */
   static getPhoto(photo: string | null | undefined): string {
-    if (photo == null || photo === '') return '';
+    if (!UIManager.hasPhoto(photo)) return '';
     if (UIManager.isNetwork(photo)) return photo;
     return `${CHttp.base_url}pimage/file/${photo}`;
+  }
+
+  /** Whether a work has a picture: every screen that shows or edits one asks here. */
+  static hasPhoto(photo: string | null | undefined): photo is string {
+    return photo != null && photo !== '';
+  }
+
+  /** Whether a work's lines are laid out centred ("left", none or anything else: at the start). */
+  static isCentered(align: string | null | undefined): boolean {
+    return align === UIConfig.ALIGN_CENTER;
   }
 
   /** As `getPhoto`, with the default avatar for an empty one. */

@@ -7,6 +7,8 @@
  * from 1, so a whole number written 1.0 is accepted as an integer.
  */
 
+import { clip, LogUtil } from '../utils/log_util';
+
 export type Json = Record<string, unknown>;
 
 export function readInt(json: Json, key: string): number | null {
@@ -73,7 +75,8 @@ function describe(v: unknown): string {
   if (Array.isArray(v)) return 'a list';
   if (v === null) return 'null';
   if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`;
-  return `${typeof v} ${JSON.stringify(v) ?? ''}`;
+  // Redacted and short: the value may be large, deep, or hold a secret further down.
+  return `${typeof v} ${clip(LogUtil.text(v), 80)}`;
 }
 
 /**

@@ -72,11 +72,18 @@ describe('the reply envelope', () => {
     expect(logLines.some((l) => l.tag === Tag.TAG_CHTTP && l.text.includes('expected an integer'))).toBe(true);
   });
 
-  it('any other failure of the success callback reaches the error callback as its text', async () => {
+  it.each<[string, unknown]>([
+    ['an Error', new Error('QuotaExceededError: storage full')],
+    ['a DOMException', new DOMException('The quota has been exceeded.', 'QuotaExceededError')],
+    ['a thrown text', 'disk full'],
+    ['a thrown object', { reason: 'disk full' }],
+  ])('any other failure of the success callback (%s) reaches the error callback as a short Chinese text, the detail in the log', async (_name, thrown) => {
     const outcome = await postWith(success(null), () => {
-      throw new Error('storage full');
+      throw thrown;
     });
-    expect(outcome.errors).toEqual(['Error: storage full']);
+    expect(outcome.calls).toEqual(['success', 'error', 'complete']);
+    expect(outcome.errors).toEqual(['操作失败']);
+    expect(logLines.some((l) => l.level === 'e' && l.tag === Tag.TAG_CHTTP && /full|quota/i.test(l.text))).toBe(true);
   });
 
   it('a refused connection reaches the error callback and names the path in both error lines', async () => {

@@ -1,5 +1,5 @@
 import { setting } from '../build_env';
-import { LogUtil, paramText, redact } from '../utils/log_util';
+import { LogUtil, paramText } from '../utils/log_util';
 
 /** Log tags of the application. */
 export class Tag {
@@ -135,7 +135,8 @@ export class CHttp {
       const reply = await CHttp.send(url, params);
       LogUtil.v(Tag.TAG_CHTTP, `---url :${url}`);
       LogUtil.v(Tag.TAG_CHTTP, `---paramStr :${paramStr}`);
-      if (url !== CHttp.QINIU_UPTOKEN) LogUtil.v(Tag.TAG_CHTTP, `---data :${JSON.stringify(redact(reply))}`);
+      // Built only when verbose is on: a large or deeply nested reply costs nothing otherwise.
+      if (url !== CHttp.QINIU_UPTOKEN) LogUtil.v(Tag.TAG_CHTTP, () => `---data :${LogUtil.text(reply)}`);
 
       if (reply.code === 0) {
         successCallback?.(reply.data === undefined ? null : reply.data);
@@ -150,7 +151,7 @@ export class CHttp {
 
     if (failed) {
       LogUtil.e(Tag.TAG_CHTTP, url);
-      LogUtil.e(Tag.TAG_CHTTP, failure instanceof HttpFailure ? failure.detail : String(failure));
+      LogUtil.e(Tag.TAG_CHTTP, failure instanceof HttpFailure ? failure.detail : failure);
       callQuietly(url, () => errorCallback?.(userTextOf(failure)));
     }
     callQuietly(url, () => completeCallback?.());
@@ -204,15 +205,19 @@ export class CHttp {
   }
 }
 
+/** Shown for a failure of no known kind (a full disk while a reply is stored, a fault in a screen). */
+export const FAILED_TEXT = '操作失败';
+
 /**
- * What the user is told of a failure. A reply whose data does not fit what the screen
- * reads (a model's type check, a bad number or JSON text inside it) is a data format
- * error; the detail stays in the log.
+ * What the user is told of a failure: always a short Chinese text, never an engine's
+ * English message. A reply whose data does not fit what the screen reads (a model's
+ * type check, a bad number or JSON text inside it) is a data format error; anything
+ * else that a callback throws is a plain failure. The detail stays in the log.
  */
 function userTextOf(failure: unknown): string {
   if (failure instanceof HttpFailure) return failure.userText;
   if (failure instanceof TypeError || failure instanceof RangeError || failure instanceof SyntaxError) return '数据格式错误';
-  return String(failure);
+  return FAILED_TEXT;
 }
 
 /** The start of a broken reply for the log; never for the token path, whose body is the token. */

@@ -5,7 +5,9 @@ import { PostModel } from '../models/post_model';
 import { FakeServer, refusal, settle, success } from '../test/fake_server';
 import { testContext, ToastRecorder } from '../test/recording_navigator';
 import { LoveStar } from './love_star';
+import { _PageState as PoemPageState } from './poem/poem_page';
 import { Routes } from './routes';
+import { _PageState as HomeTabState } from './tabs/home_tab';
 
 class Screen extends PageState {
   redraws = 0;
@@ -123,5 +125,102 @@ describe('the like and collect rule', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(item).toMatchObject({ mystar: 0, starnum: 1 });
     expect(toasts.texts).toEqual([]);
+  });
+});
+
+describe('after a log-in that a like or a collect asked for', () => {
+  /** The log-in page as the user leaves it: signed in as u1 (result 1), or backed out. */
+  function loginEnds(s: Screen, outcome: 'signed in' | 'backed out') {
+    login.mockImplementation(async () => {
+      if (outcome === 'backed out') return undefined;
+      s.context.app.userid = 'u1';
+      return 1;
+    });
+  }
+
+  it.each([
+    ['work', 'love', 'signed in', 1],
+    ['work', 'star', 'signed in', 1],
+    ['thought', 'love', 'signed in', 1],
+    ['thought', 'star', 'signed in', 1],
+    ['work', 'love', 'backed out', 0],
+    ['thought', 'star', 'backed out', 0],
+  ] as const)('a %s %s, %s: the screen asks again %i times, and the action is not repeated', async (kind, action, outcome, refreshes) => {
+    const s = screen('');
+    loginEnds(s, outcome);
+    const refresh = vi.fn();
+    const item = kind === 'work' ? work({ mylove: 0 }) : thought({ mylove: 0 });
+    if (kind === 'work') (action === 'love' ? LoveStar.lovePoem : LoveStar.starPoem)(s, item as PoemModel, refresh);
+    else (action === 'love' ? LoveStar.lovePost : LoveStar.starPost)(s, item as PostModel, refresh);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('a screen closed meanwhile asks for nothing', async () => {
+    const s = screen('');
+    let finish!: (r: number) => void;
+    login.mockImplementation(() => new Promise((r) => (finish = r)));
+    const refresh = vi.fn();
+    LoveStar.lovePoem(s, work(), refresh);
+    s.unmount();
+    finish(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  const seen = { id: 7, userid: 'a1', title: '静夜思', content: '床前明月光', extend: '{"align":"left","photo":""}' };
+
+  it('the work page asks for its work again and shows the signed-in user\'s marks', async () => {
+    server.on('poem/info', success({ ...seen, mylove: 0, lovenum: 3 }), success({ ...seen, mylove: 1, lovenum: 3 }));
+    server.on('user/otherinfo', success({ userid: 'a1', head: '', pseudonym: '青莲', fstate: 0, tstate: 0 }));
+    const ctx = testContext();
+    ctx.app.userid = '';
+    const page = new PoemPageState(7).mount(ctx);
+    await settle(() => page.poem !== null);
+    login.mockImplementation(async () => {
+      ctx.app.userid = 'u1';
+      return 1;
+    });
+    page._onLove();
+    await settle(() => page.poem?.mylove === 1);
+    expect(server.bodiesOf('poem/info')).toEqual([
+      { userid: '', pid: 7, os: null },
+      { userid: 'u1', pid: 7, os: null },
+    ]);
+    expect(server.bodiesOf('poem/lovepoem')).toEqual([]);
+    expect(page.poem).toMatchObject({ mylove: 1, lovenum: 3 });
+  });
+
+  it.each([
+    ['the first batch', false, 'poem/newesthomepoem', 0],
+    ['a later batch', true, 'poem/historyhomepoem', 9],
+  ])('the home tab asks for %s again and keeps the card shown', async (_name, later, path, anchor) => {
+    const batch = (mystar: number) => [{ ...seen, id: 12, mystar }, { ...seen, id: 11, mystar: 0 }];
+    server.on('poem/newesthomepoem', success([{ ...seen, id: 9 }]), success(batch(1)));
+    server.on('poem/historyhomepoem', success(batch(0)), success(batch(1)));
+    const ctx = testContext();
+    ctx.app.userid = '';
+    const tab = new HomeTabState().mount(ctx);
+    await settle(() => tab.poems.length === 1);
+    if (later) {
+      tab._reqHPoems();
+      await settle(() => tab.poems.length === 2 && !tab.busy);
+    } else {
+      server.on('poem/newesthomepoem', success(batch(0)), success(batch(1)));
+      tab._reqNPoems();
+      await settle(() => tab.poems.length === 2);
+    }
+    const shownBatch = tab.batch;
+    login.mockImplementation(async () => {
+      ctx.app.userid = 'u1';
+      return 1;
+    });
+    tab._reqStar(tab.poems[0]);
+    await settle(() => tab.poems[0]?.mystar === 1);
+    const bodies = server.bodiesOf(path) as Array<{ userid: string | null; id: number }>;
+    expect(bodies.at(-1)).toMatchObject({ userid: 'u1', id: anchor });
+    expect(server.bodiesOf('star/star')).toEqual([]);
+    expect(tab.batch).toBe(shownBatch);
   });
 });

@@ -16,6 +16,15 @@ export interface LoveStarHost {
   setState(change?: () => void): void;
 }
 
+/** What the sign-in check needs of a screen. */
+export type LoginHost = Pick<LoveStarHost, 'context' | 'mounted'>;
+
+/**
+ * Asks the screen's server again for what it shows (the work, the batch of cards), so
+ * that marks and counters are those of the user who has just signed in.
+ */
+export type Refresh = () => void;
+
 /** The items the actions change in place. */
 type Toggled = Pick<PoemModel, 'id' | 'mylove' | 'lovenum' | 'mystar' | 'starnum'>;
 
@@ -32,29 +41,38 @@ const TYPE_POST = 3;
 export class LoveStar {
   /**
    * True when a user is signed in; otherwise opens the log-in page and gives false. The
-   * action is not repeated after a log-in.
+   * action is not repeated after a log-in; instead `refresh` runs once the log-in went
+   * through, while the screen is still shown, since what it shows was fetched for
+   * nobody (no marks) and a second tap would send the same action again.
    */
-  static requireLogin(context: BuildContext): boolean {
+  static requireLogin(host: LoginHost | BuildContext, refresh?: Refresh | null): boolean {
+    // A bare context (an action that shows nothing to refresh) is taken too.
+    const context = 'context' in host ? host.context : host;
     if (AppUtil.isLogin(context)) return true;
-    unawaited(Routes.login(context.nav), 'login');
+    unawaited(
+      Routes.login(context.nav).then((result) => {
+        if (result != null && (!('mounted' in host) || host.mounted)) refresh?.();
+      }),
+      'login',
+    );
     return false;
   }
 
-  static lovePoem(host: LoveStarHost, poem: PoemModel): void {
-    if (!LoveStar.requireLogin(host.context)) return;
+  static lovePoem(host: LoveStarHost, poem: PoemModel, refresh?: Refresh | null): void {
+    if (!LoveStar.requireLogin(host, refresh)) return;
     const params = new PPoemLove({ userid: host.context.app.userid, id: poem.id, love: loveToSend(poem) }).toJson();
     LoveStar.send(host, CHttp.POEM_LOVEPOEM, params, (data) => applyLove(poem, data));
   }
 
-  static lovePost(host: LoveStarHost, post: PostModel): void {
-    if (!LoveStar.requireLogin(host.context)) return;
+  static lovePost(host: LoveStarHost, post: PostModel, refresh?: Refresh | null): void {
+    if (!LoveStar.requireLogin(host, refresh)) return;
     const params = new PPostLove({ userid: host.context.app.userid, type: TYPE_POST, id: post.id, love: loveToSend(post) }).toJson();
     LoveStar.send(host, CHttp.LOVE_LOVE, params, (data) => applyLove(post, data));
   }
 
   /** A work's new collect state follows from what it shows when the reply arrives. */
-  static starPoem(host: LoveStarHost, poem: PoemModel): void {
-    if (!LoveStar.requireLogin(host.context)) return;
+  static starPoem(host: LoveStarHost, poem: PoemModel, refresh?: Refresh | null): void {
+    if (!LoveStar.requireLogin(host, refresh)) return;
     const star = poem.mystar === 1 ? 0 : 1;
     const params = new PStar({ userid: host.context.app.userid, type: PStar.STAR_POEM, sid: poem.id, star }).toJson();
     LoveStar.send(host, CHttp.STATR, params, (data) => {
@@ -64,8 +82,8 @@ export class LoveStar {
   }
 
   /** A thought takes the value that was sent. */
-  static starPost(host: LoveStarHost, post: PostModel): void {
-    if (!LoveStar.requireLogin(host.context)) return;
+  static starPost(host: LoveStarHost, post: PostModel, refresh?: Refresh | null): void {
+    if (!LoveStar.requireLogin(host, refresh)) return;
     const star = post.mystar === 1 ? 0 : 1;
     const params = new PStar({ userid: host.context.app.userid, type: TYPE_POST, sid: post.id, star }).toJson();
     LoveStar.send(host, CHttp.STATR, params, (data) => {

@@ -1,4 +1,6 @@
 import { IonCheckbox, IonContent, IonItem, IonList } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { AppTheme, cssColor } from '../app_theme';
 import { PageState, usePageState } from '../framework/page_state';
 import { CHttp } from '../network/chttp';
 import { PReport } from '../network/params';
@@ -46,6 +48,12 @@ export function reportText(reasons: readonly string[], checked: readonly boolean
   });
   return text;
 }
+
+/** A ticked box in the theme's main colour: grey would read as disabled. */
+const TICKED = {
+  '--checkbox-background-checked': cssColor(AppTheme.mainColor),
+  '--border-color-checked': cssColor(AppTheme.mainColor),
+} as CSSProperties;
 
 export class _ReportState extends PageState {
   readonly title: string;
@@ -114,7 +122,14 @@ export class _ReportState extends PageState {
       <IonList lines="none" className="report-reasons">
         {this.reasons.map((reason, i) => (
           <IonItem key={reason}>
-            <IonCheckbox className="report-reason" justify="space-between" labelPlacement="start" checked={this.checked[i]} onIonChange={() => this._onChecked(i)}>
+            <IonCheckbox
+              className="report-reason"
+              style={TICKED}
+              justify="space-between"
+              labelPlacement="start"
+              checked={this.checked[i]}
+              onIonChange={() => this._onChecked(i)}
+            >
               {reason}
             </IonCheckbox>
           </IonItem>

@@ -64,6 +64,7 @@ export function TabsPage() {
           type="button"
           className="tabs-add-button"
           aria-label="添加"
+          data-toast-clear
           style={{ background: cssColor(AppTheme.yinzhuColor) }}
           onClick={() => state.showAdd(state.context)}
         >

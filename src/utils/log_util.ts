@@ -1,8 +1,9 @@
 /**
  * The app's one logger. Error level always prints; verbose level is off unless a
- * build switches it on. Every line that prints request parameters or reply data
- * goes through `redact` first, so no password, verification code or upload token
- * ever reaches a console.
+ * build switches it on. Every value printed goes through `redact` first, so no
+ * password, verification code or upload token ever reaches a console, and every line
+ * is cut to `MAX_LINE` characters, so that no reply, however large or deep, can flood
+ * the console or fail the road that logs it.
  */
 
 export type LogLevel = 'e' | 'v' | 'd';
@@ -10,6 +11,14 @@ export type LogSink = (level: LogLevel, tag: string, text: string) => void;
 
 /** Keys whose values never appear in a log line. */
 const SECRET_KEYS = new Set(['password', 'pwd', 'code']);
+/** Reply data may also carry the upload token under its own key. */
+const SECRET_DATA_KEYS = new Set([...SECRET_KEYS, 'token', 'uptoken']);
+
+/** The longest line printed, in characters. */
+export const MAX_LINE = 1000;
+/** How deep a printed value is followed, and how many entries of a list or object are shown. */
+const MAX_DEPTH = 6;
+const MAX_ENTRIES = 30;
 
 const consoleSink: LogSink = (level, tag, text) => {
   if (level === 'e') console.log(tag, text);
@@ -22,47 +31,75 @@ export class LogUtil {
   static sink: LogSink = consoleSink;
 
   static e(tag: string, message: unknown): void {
-    LogUtil.sink('e', tag, LogUtil.text(message));
+    LogUtil.print('e', tag, LogUtil.text(message));
   }
 
+  /** `message` may be a function giving the message, so that nothing is built while verbose is off. */
   static v(tag: string, message: unknown): void {
-    if (LogUtil.verbose) LogUtil.sink('v', tag, LogUtil.text(message));
+    if (!LogUtil.verbose) return;
+    LogUtil.print('v', tag, LogUtil.text(typeof message === 'function' ? (message as () => unknown)() : message));
   }
 
   /** A debug line ("prints …" in the app's own words). */
   static d(...parts: unknown[]): void {
-    LogUtil.sink('d', '', parts.map((p) => LogUtil.text(p)).join(''));
+    LogUtil.print('d', '', parts.map((p) => LogUtil.text(p)).join(''));
   }
 
+  /** A value's text for a log line: texts as they are, anything else redacted and bounded. */
   static text(value: unknown): string {
     if (typeof value === 'string') return value;
     if (value instanceof Error) return String(value);
     if (value === undefined) return 'undefined';
     try {
-      return JSON.stringify(redact(value));
+      return JSON.stringify(redact(value)) ?? typeof value;
     } catch {
       return Object.prototype.toString.call(value);
     }
   }
+
+  private static print(level: LogLevel, tag: string, text: string): void {
+    try {
+      LogUtil.sink(level, tag, clip(text));
+    } catch {
+      // A console that fails is no reason for the caller to fail.
+    }
+  }
+}
+
+/** A line cut to `MAX_LINE` characters, saying how long it was. */
+export function clip(text: string, max = MAX_LINE): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)}…(${text.length} characters)`;
 }
 
 /**
- * A deep copy of a decoded JSON value with the values of secret keys replaced by
- * an empty text. Reply envelopes keep their numeric "code": only objects that carry
- * other keys than the envelope's are treated as payloads.
+ * A copy of a decoded JSON value for printing: the values of secret keys replaced by
+ * an empty text, nesting followed `MAX_DEPTH` levels deep and `MAX_ENTRIES` entries
+ * wide (the rest shown as "…"). Reply envelopes keep their numeric "code": only
+ * objects that carry other keys than the envelope's are treated as payloads.
  */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (value !== null && typeof value === 'object') {
-    const isEnvelope = 'code' in value && ('errmsg' in value || 'data' in value);
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (isEnvelope && k === 'code') out[k] = v;
-      else out[k] = SECRET_KEYS.has(k) ? '' : redact(v);
-    }
+export function redact(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return '…';
+  if (Array.isArray(value)) {
+    const out: unknown[] = value.slice(0, MAX_ENTRIES).map((v) => redact(v, depth + 1));
+    if (value.length > MAX_ENTRIES) out.push(`…(${value.length - MAX_ENTRIES} more)`);
     return out;
   }
-  return value;
+  const isEnvelope = 'code' in value && ('errmsg' in value || 'data' in value);
+  const out: Record<string, unknown> = {};
+  let n = 0;
+  for (const k in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, k)) continue;
+    if (n++ === MAX_ENTRIES) {
+      out['…'] = 'more';
+      break;
+    }
+    const v = (value as Record<string, unknown>)[k];
+    if (isEnvelope && k === 'code') out[k] = v;
+    else out[k] = SECRET_DATA_KEYS.has(k) ? '' : redact(v, depth + 1);
+  }
+  return out;
 }
 
 /** "k=v&k=v" of a request body in its key order, secret values emptied. */
@@ -79,7 +116,7 @@ export function paramText(params: Record<string, unknown> | null | undefined): s
 function valueText(v: unknown): string {
   if (v === null) return 'null';
   if (typeof v === 'string') return v;
-  return JSON.stringify(v) ?? String(v as string);
+  return LogUtil.text(v);
 }
 
 /** Logs a promise that is started and not waited for, so no rejection goes unhandled. */

@@ -19,3 +19,17 @@ it.each<[string | null | undefined, string]>([
   ToastUtil.showToast(null, message);
   expect(toasts.texts).toEqual([shown]);
 });
+
+it.each<[string, string, number]>([
+  ['a 20 000-character server message', '错'.repeat(20_000), 80],
+  ['one made of characters outside the basic plane', '𠀀'.repeat(500), 80],
+  ['one of exactly the limit', '好'.repeat(80), 80],
+])('%s is cut to a few lines', (_name, message, chars) => {
+  ToastUtil.showToast(null, message);
+  const [shown] = toasts.texts;
+  expect(Array.from(shown)).toHaveLength(chars);
+  if (Array.from(message).length > chars) expect(shown.endsWith('…')).toBe(true);
+  else expect(shown).toBe(message);
+  // No character is split in half.
+  expect(shown).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+});

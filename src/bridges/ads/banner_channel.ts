@@ -29,13 +29,15 @@ export class BannerChannel {
     this.name = bannerChannelName(viewId);
   }
 
-  setMethodCallHandler(handler: MethodCallHandler): void {
+  /** Resolves once the handler hears the channel's calls. */
+  async setMethodCallHandler(handler: MethodCallHandler): Promise<void> {
     if (this.closed) return;
     this.removeListener();
-    this.handle = this.plugin.addListener(this.name, (event) => {
+    const handle = this.plugin.addListener(this.name, (event) => {
       unawaited(this.dispatch(handler, event), this.name);
     });
-    unawaited(this.handle, this.name);
+    this.handle = handle;
+    await handle;
   }
 
   close(): void {

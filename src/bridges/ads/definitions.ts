@@ -31,8 +31,12 @@ export interface BannerCallEvent {
 
 /** The native banner view type and its per-banner channels. */
 export interface GdtBannerViewPlugin {
-  /** Creates the native banner for a placement; resolves with the view's id. */
-  create(options: { posId: string } & BannerFrame): Promise<{ viewId: number }>;
+  /**
+   * Creates the native banner for a placement under the view id the app chose (see
+   * `GdtBannerViews.newViewId`): the app listens on that banner's channel before it asks,
+   * so that no event the native side sends early is lost. Rejects when no view was made.
+   */
+  create(options: { viewId: number; posId: string } & BannerFrame): Promise<void>;
   /** Moves or resizes a banner's native view. */
   setFrame(options: { viewId: number } & BannerFrame): Promise<void>;
   /** Drops a banner's native view; the native side sends nothing more for it. */

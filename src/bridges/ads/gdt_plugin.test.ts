@@ -74,7 +74,7 @@ describe('GdtPlugin', () => {
   it('in the browser init answers, the splash shows nothing and no native banner can be made', async () => {
     await expect(GdtPlugin.init('1')).resolves.toEqual(expect.any(String));
     await expect(GdtPlugin.showSplash('2', true, 'assets/icon.png')).resolves.toBeUndefined();
-    await expect(GdtBannerViews.plugin.create({ posId: 'p', x: 0, y: 0, width: 1, height: 1 })).rejects.toThrow();
+    await expect(GdtBannerViews.plugin.create({ viewId: 1, posId: 'p', x: 0, y: 0, width: 1, height: 1 })).rejects.toThrow();
   });
 });
 

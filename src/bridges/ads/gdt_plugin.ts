@@ -32,4 +32,11 @@ export class GdtBannerViews {
   static plugin: GdtBannerViewPlugin = registerPlugin<GdtBannerViewPlugin>(GDT_BANNER_VIEW_TYPE, {
     web: () => import('./web').then((m) => new m.GdtBannerViewWeb()),
   });
+
+  /** The id the next banner view gets; each banner of a run has its own. */
+  static nextViewId = 1;
+
+  static newViewId(): number {
+    return GdtBannerViews.nextViewId++;
+  }
 }

@@ -15,7 +15,7 @@ export class GdtPluginWeb extends WebPlugin implements GdtBridgePlugin {
 
 /** No native banner exists in the browser; banners there show an empty box anyway. */
 export class GdtBannerViewWeb extends WebPlugin implements Omit<GdtBannerViewPlugin, 'addListener'> {
-  async create(_options: { posId: string } & BannerFrame): Promise<{ viewId: number }> {
+  async create(_options: { viewId: number; posId: string } & BannerFrame): Promise<void> {
     throw this.unavailable('no native banner view in the browser');
   }
 

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import type { DialogHandle, Navigator } from '../../framework/navigator';
 import { UIManager } from '../../manager/ui_manager';
@@ -87,7 +88,8 @@ interface CommentRowProps {
  */
 function CommentRow(props: CommentRowProps) {
   const app = useApp();
-  LogUtil.d('-----item:', props.model);
+  // Once per comment shown, not at every redraw of the list (typing in the bar redraws it).
+  useEffect(() => LogUtil.d('-----item:', props.model), [props.model]);
   const own = props.userid != null && props.userid === app.userid;
   const gray = cssColor(AppTheme.grayColor);
   return (
@@ -111,12 +113,13 @@ function CommentRow(props: CommentRowProps) {
 }
 
 function _buildNickName(name: string | null, cid: number | null, cname: string | null) {
-  if (!isReply(cid)) return <div className="comment-row-name">{name}</div>;
+  // Each name is isolated: a name's own direction marks cannot reorder "回复" or the other name.
+  if (!isReply(cid)) return <div className="comment-row-name"><bdi>{name}</bdi></div>;
   return (
     <div className="comment-row-name">
-      <span>{name}</span>
+      <bdi>{name}</bdi>
       <span className="comment-row-replies">回复</span>
-      <span>{cname}</span>
+      <bdi>{cname}</bdi>
     </div>
   );
 }

@@ -84,7 +84,8 @@ export interface CounterControlsProps {
 
 export function CounterControls({ model, onStar, onComment, onLove, layout }: CounterControlsProps) {
   return (
-    <div className={`counter-controls counter-controls-${layout}`}>
+    // The home card's counters stay put at the card's foot; toasts keep clear of them.
+    <div className={`counter-controls counter-controls-${layout}`} data-toast-clear={layout === 'spread' ? '' : undefined}>
       {counters(model).map((c) => (
         <CounterPair key={c.kind} counter={c} onTap={c.kind === 'star' ? onStar : c.kind === 'love' ? onLove : onComment} />
       ))}

@@ -7,7 +7,7 @@ import { Routes } from '../../pages/routes';
 import { unawaited } from '../../utils/log_util';
 import { Avatar } from './avatar';
 import { CounterControls } from './counter_controls';
-import { isCentered, poemShown } from './poem_list_item';
+import { poemShown } from './poem_list_item';
 import { maxLines } from './clamp';
 import './listitem.css';
 
@@ -38,6 +38,7 @@ const HomePoemItemView = memo(function HomePoemItemView({ poem, onStar, onLove, 
       <button
         type="button"
         className="home-card-author"
+        data-toast-clear
         onClick={(e) => {
           e.stopPropagation();
           onAuthor(poem);
@@ -45,7 +46,7 @@ const HomePoemItemView = memo(function HomePoemItemView({ poem, onStar, onLove, 
       >
         <Avatar head={poem.head} />
         <span className="list-user-column">
-          <span className="list-user-name">{poem.pseudonym ?? ''}</span>
+          <bdi className="list-user-name">{poem.pseudonym ?? ''}</bdi>
           <span className="list-user-time" style={{ color: cssColor(AppTheme.grayColor) }}>
             {UIManager.getTime(poem.time)}
           </span>
@@ -65,14 +66,14 @@ const HomePoemItemView = memo(function HomePoemItemView({ poem, onStar, onLove, 
 /** The work's picture across the card's top, at most a third of the screen high. */
 function _buildPhoto(poem: PoemModel) {
   const photo = poem.poemExtend.photo;
-  if (photo == null || photo === '') return null;
+  if (!UIManager.hasPhoto(photo)) return null;
   return <img className="home-card-photo" src={UIManager.getHeadurl(photo)} alt="" loading="lazy" decoding="async" />;
 }
 
 /** Title over at most 20 lines, taking the card's remaining height. */
 function _buildPoemContent(poem: PoemModel) {
   return (
-    <div className={`home-card-content ${isCentered(poem) ? 'poem-content-center' : ''}`}>
+    <div className={`home-card-content ${UIManager.isCentered(poem.poemExtend.align) ? 'poem-content-center' : ''}`}>
       <div className="home-card-title">{poem.title ?? ''}</div>
       <div className="poem-text clamp home-card-text" style={maxLines(20)}>
         {poem.content ?? ''}

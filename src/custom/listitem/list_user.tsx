@@ -20,7 +20,7 @@ export function ListUser({ userid, head, name, time }: ListUserProps) {
     <button type="button" className="list-user" onClick={() => unawaited(Routes.person(nav, userid ?? ''), 'person')}>
       <Avatar head={head} />
       <span className="list-user-column">
-        <span className="list-user-name">{name ?? ''}</span>
+        <bdi className="list-user-name">{name ?? ''}</bdi>
         <span className="list-user-time" style={{ color: cssColor(AppTheme.grayColor) }}>
           {UIManager.getTime(time)}
         </span>

@@ -3,7 +3,6 @@ import { type Navigator, useNavigator } from '../../framework/navigator';
 import { UIManager } from '../../manager/ui_manager';
 import type { PoemModel } from '../../models/poem_model';
 import { Routes } from '../../pages/routes';
-import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { CounterControls } from './counter_controls';
 import { deletedId } from './detail_result';
@@ -73,18 +72,13 @@ export function _buildPoem(poem: PoemModel) {
   );
 }
 
-/** Whether a work's text is laid out centred. */
-export function isCentered(poem: PoemModel): boolean {
-  return poem.poemExtend.align === UIConfig.ALIGN_CENTER;
-}
-
 /**
  * The title over at most `lines` lines of the text, cut with an ellipsis. The lines
  * stay left-aligned among themselves; a centred work centres the block as a whole.
  */
 export function _buildPoemContent(poem: PoemModel, lines = 10) {
   return (
-    <div className={`poem-content ${isCentered(poem) ? 'poem-content-center' : ''}`}>
+    <div className={`poem-content ${UIManager.isCentered(poem.poemExtend.align) ? 'poem-content-center' : ''}`}>
       <div className="poem-title">{poem.title ?? ''}</div>
       <div className="poem-text clamp" style={maxLines(lines)}>
         {poem.content ?? ''}
@@ -96,6 +90,6 @@ export function _buildPoemContent(poem: PoemModel, lines = 10) {
 /** The work's picture, as wide as the row and at most as high as the screen is wide; nothing without one. */
 export function _buildPhotos(poem: PoemModel) {
   const photo = poem.poemExtend.photo;
-  if (photo == null || photo === '') return null;
+  if (!UIManager.hasPhoto(photo)) return null;
   return <img className="row-photo" src={UIManager.getHeadurl(photo)} alt="" loading="lazy" decoding="async" />;
 }

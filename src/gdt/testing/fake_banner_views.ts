@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { bannerChannelName, type BannerCallEvent, type BannerFrame, type GdtBannerViewPlugin } from '../../bridges/ads/definitions';
+import { GdtBannerViews } from '../../bridges/ads/gdt_plugin';
 
 export interface Answer {
   viewId: number;
@@ -8,22 +9,29 @@ export interface Answer {
 }
 
 /**
- * The native banner view type as a test drives it: it makes numbered views, records
- * what the app asks of them, and sends calls on a banner's channel as the native
- * side would.
+ * The native banner view type as a test drives it: it makes the views the app asks
+ * for (numbered by the app from `firstViewId` on), records what the app asks of them,
+ * and sends calls on a banner's channel as the native side would.
  */
 export class FakeBannerViews implements GdtBannerViewPlugin {
   readonly created: ({ viewId: number; posId: string } & BannerFrame)[] = [];
+  /** The view ids asked for, made or not yet. */
+  readonly asked: number[] = [];
   readonly frames: ({ viewId: number } & BannerFrame)[] = [];
   readonly disposed: number[] = [];
   readonly answers: Answer[] = [];
   private readonly listeners = new Map<string, Set<(event: BannerCallEvent) => void>>();
-  private nextViewId = 1;
   private nextCallId = 1;
   private held: Promise<void> | null = null;
+  private refusal: string | null = null;
 
   constructor(firstViewId = 1) {
-    this.nextViewId = firstViewId;
+    GdtBannerViews.nextViewId = firstViewId;
+  }
+
+  /** The next creations fail as a native side that cannot make the view would. */
+  failCreate(message = 'no banner view'): void {
+    this.refusal = message;
   }
 
   /** Makes the next views wait until the returned function is called. */
@@ -33,11 +41,11 @@ export class FakeBannerViews implements GdtBannerViewPlugin {
     return release;
   }
 
-  async create(options: { posId: string } & BannerFrame): Promise<{ viewId: number }> {
-    const viewId = this.nextViewId++;
+  async create(options: { viewId: number; posId: string } & BannerFrame): Promise<void> {
+    this.asked.push(options.viewId);
     if (this.held) await this.held;
-    this.created.push({ viewId, ...options });
-    return { viewId };
+    if (this.refusal !== null) throw new Error(this.refusal);
+    this.created.push(options);
   }
 
   async setFrame(options: { viewId: number } & BannerFrame): Promise<void> {

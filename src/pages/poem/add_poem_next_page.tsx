@@ -117,7 +117,7 @@ export class _PageState extends PageState {
   }
 
   _buildPoem() {
-    const centred = this.align === UIConfig.ALIGN_CENTER;
+    const centred = UIManager.isCentered(this.align);
     return (
       <div className={centred ? 'add-poem-preview add-poem-preview-center' : 'add-poem-preview'} data-align={this.align}>
         {this._buildPhoto()}
@@ -129,7 +129,7 @@ export class _PageState extends PageState {
 
   _buildPhoto() {
     const extend = this.poem.poemExtend;
-    if (extend.photo == null || extend.photo === '') return null;
+    if (!UIManager.hasPhoto(extend.photo)) return null;
     LogUtil.d('------_buildPhoto', String(extend));
     return <img className="add-poem-preview-photo" src={UIManager.getHeadurl(extend.photo)} alt="" />;
   }

@@ -76,7 +76,7 @@ export class _PageState extends PageState {
       this.content = given.content ?? '';
       this.poem = given;
       const photo = given.poemExtend.photo;
-      if (photo != null && photo !== '') {
+      if (UIManager.hasPhoto(photo)) {
         const image = new ImageModel();
         image.url = photo;
         image.state = 1;

@@ -59,6 +59,7 @@ describe('paging anchors', () => {
     server.on('poem/newestcomment', success([]));
     server.on('poem/historycomment', success([]));
     state._onRefresh();
+    await settle(() => !state.refreshController.busy);
     state._onLoading();
     await settle(() => server.received.length === 3);
     expect(server.bodiesOf('poem/newestcomment')).toEqual([
@@ -130,15 +131,33 @@ describe('the pull indicators', () => {
     expect(toasts.texts).toHaveLength(1);
   });
 
-  it('a pull-down and a pull-up under way at once each end their own indicator', async () => {
+  it('a pull-up while a pull-down runs sends nothing; both indicators end when the pull-down completes', async () => {
     const { state } = await openPage(success([comment(30)]));
     server.on('poem/newestcomment', success([]));
     server.on('poem/historycomment', success([]));
     const ind = indicators();
-    // Both are sent before either reply arrives, so the flag says "pull-up" at both completions.
     state._onRefresh(ind.refresh);
     state._onLoading(ind.load);
     await settle(() => ind.ended.refresh === 1 && ind.ended.load === 1);
+    expect(server.bodiesOf('poem/historycomment')).toEqual([]);
+    expect(server.bodiesOf('poem/newestcomment')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a pull-down', '_onRefresh'],
+    ['a pull-up', '_onLoading'],
+  ] as const)('%s during the first load sends nothing, and the first page is listed once', async (_name, pull) => {
+    server.on('poem/newestcomment', success([comment(3), comment(2), comment(1)]));
+    const ctx = testContext({ nav: new RecordingNavigator(), route: new FakeRoute() });
+    ctx.app.saveUserId(ME);
+    // The pull comes before the first page's reply.
+    const state = new _PageState(WORK).mount(ctx);
+    const ind = indicators();
+    state[pull](pull === '_onRefresh' ? ind.refresh : ind.load);
+    await settle(() => ind.ended.refresh + ind.ended.load === 1);
+    expect(state.list.map((c) => c.id)).toEqual([3, 2, 1]);
+    await pause();
+    expect(server.received).toHaveLength(1);
   });
 
   it('a reply after the page closed changes nothing', async () => {

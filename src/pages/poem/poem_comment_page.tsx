@@ -146,10 +146,10 @@ export class _PageState extends PageState {
     );
   }
 
-  /** Pull-down: newer comments. */
+  /** Pull-down: newer comments; nothing while a request of the list runs (the first load included). */
   _onRefresh(end?: PullEnd): void {
     LogUtil.d('----onRefresh');
-    if (end) this.refreshController.refreshStarted(end);
+    if (!this.refreshController.refreshStarted(end)) return;
     this.loadMode = LoadMode.REFRESH;
     this._reqPoemNComment();
   }
@@ -157,7 +157,7 @@ export class _PageState extends PageState {
   /** Pull-up: older comments. Nothing ever says the list has ended; an empty page just ends the pull. */
   _onLoading(end?: PullEnd): void {
     LogUtil.d('----onLoading');
-    if (end) this.refreshController.loadStarted(end);
+    if (!this.refreshController.loadStarted(end)) return;
     this.loadMode = LoadMode.LOAD_MORE;
     this._reqPoemHComment();
   }

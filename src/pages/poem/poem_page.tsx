@@ -14,7 +14,6 @@ import { Photo } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
 import { CHttp } from '../../network/chttp';
 import { PDelPoem, PPerson, PPoem } from '../../network/params';
-import { UIConfig } from '../../ui_config';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { LoveStar } from '../love_star';
@@ -33,7 +32,7 @@ export function PoemPage({ id }: { id: number }) {
   return (
     <IonContent className="poem-page">
       {state.poem ? state._buildBody(state.poem) : <Loading />}
-      <div slot="fixed" className="poem-bottom">
+      <div slot="fixed" className="poem-bottom" data-toast-clear>
         {state.poem && state._buildBottomMenu(state.poem)}
       </div>
     </IonContent>
@@ -135,15 +134,18 @@ export class _PageState extends PageState {
   }
 
   _onStar(): void {
-    if (this.poem) LoveStar.starPoem(this, this.poem);
+    if (this.poem) LoveStar.starPoem(this, this.poem, this.onLoggedIn);
   }
 
   _onLove(): void {
-    if (this.poem) LoveStar.lovePoem(this, this.poem);
+    if (this.poem) LoveStar.lovePoem(this, this.poem, this.onLoggedIn);
   }
 
+  /** After a log-in asked for by a collect or a like: the work again, with the new user's marks. */
+  readonly onLoggedIn = () => this._requestPoem();
+
   _onDelPoem(): void {
-    if (LoveStar.requireLogin(this.context)) this._reqDelPoem();
+    if (LoveStar.requireLogin(this)) this._reqDelPoem();
   }
 
   _onClose(): void {
@@ -254,7 +256,7 @@ export class _PageState extends PageState {
 
   _buildPhoto(poem: PoemModel) {
     const photo = poem.poemExtend.photo;
-    if (photo == null || photo === '') return null;
+    if (!UIManager.hasPhoto(photo)) return null;
     return (
       <img
         className="poem-photo"
@@ -267,7 +269,7 @@ export class _PageState extends PageState {
   }
 
   _buildPoemContent(poem: PoemModel) {
-    const centered = poem.poemExtend.align === UIConfig.ALIGN_CENTER;
+    const centered = UIManager.isCentered(poem.poemExtend.align);
     return (
       <div className={`poem-body ${centered ? 'poem-body-center' : ''}`}>
         <div className="poem-body-title">{poem.title ?? ''}</div>

@@ -53,8 +53,12 @@ export class _PageState extends PageState {
   busy = false;
   /** Counts the batches shown, so the carousel starts again at its first card. */
   batch = 0;
+  /** The anchor the shown batch was asked for with; null for the first batch. */
+  shownAnchor: number | null = null;
   menu: DialogHandle<HomeMenuValue> | null = null;
 
+  /** After a log-in asked for by a card: the same batch again, with the new user's marks, on the same card. */
+  readonly onLoggedIn = () => this._reqShownBatch();
   readonly onStar = (poem: PoemModel) => this._reqStar(poem);
   readonly onLove = (poem: PoemModel) => this._reqLove(poem);
   readonly onAuthor = (poem: PoemModel) => this._onAuthor(poem);
@@ -74,7 +78,7 @@ export class _PageState extends PageState {
         CHttp.post(
           CHttp.POEM_NEWEST_HOMEPOEM,
           (data) => {
-            if (this.mounted) this._showBatch(data);
+            if (this.mounted) this._showBatch(data, null);
           },
           (err) => ToastUtil.showToast(this.context, err),
           { params: new PUID({ userid, id: 0 }).toJson() },
@@ -89,15 +93,16 @@ export class _PageState extends PageState {
     this.setState(() => {
       this.busy = true;
     });
+    const anchor = this.lastId;
     unawaited(
       CHttp.post(
         CHttp.POEM_HISTORY_HOMEPOEM,
         (data) => {
-          if (this.mounted) this._showBatch(data);
+          if (this.mounted) this._showBatch(data, anchor);
         },
         (err) => ToastUtil.showToast(this.context, err),
         {
-          params: new PUID({ userid: this.context.app.userid, id: this.lastId }).toJson(),
+          params: new PUID({ userid: this.context.app.userid, id: anchor }).toJson(),
           completeCallback: () =>
             this.setState(() => {
               this.busy = false;
@@ -113,21 +118,39 @@ export class _PageState extends PageState {
    * work that does not fit fails the batch (shown as the request's error) and the
    * carousel keeps what it showed. An empty batch keeps the anchor.
    */
-  _showBatch(data: unknown): void {
+  _showBatch(data: unknown, anchor: number | null, again = false): void {
     const poems = asJsonList(data).map((item) => new PoemModel(item));
     this.setState(() => {
       this.poems = poems;
+      this.shownAnchor = anchor;
       if (poems.length > 0) this.lastId = poems[poems.length - 1].id;
-      this.batch++;
+      if (!again) this.batch++;
     });
   }
 
+  /** The batch shown, asked for again for the signed-in user (no spinner, the carousel stays where it is). */
+  _reqShownBatch(): void {
+    const anchor = this.shownAnchor;
+    const path = anchor === null ? CHttp.POEM_NEWEST_HOMEPOEM : CHttp.POEM_HISTORY_HOMEPOEM;
+    unawaited(
+      CHttp.post(
+        path,
+        (data) => {
+          if (this.mounted) this._showBatch(data, anchor, true);
+        },
+        (err) => ToastUtil.showToast(this.context, err),
+        { params: new PUID({ userid: this.context.app.userid, id: anchor ?? 0 }).toJson() },
+      ),
+      path,
+    );
+  }
+
   _reqLove(poem: PoemModel): void {
-    LoveStar.lovePoem(this, poem);
+    LoveStar.lovePoem(this, poem, this.onLoggedIn);
   }
 
   _reqStar(poem: PoemModel): void {
-    LoveStar.starPoem(this, poem);
+    LoveStar.starPoem(this, poem, this.onLoggedIn);
   }
 
   _onSearch(): void {
