@@ -86,14 +86,19 @@ export class ChatDao extends BaseDBProvider {
   }
 
   /**
-   * Stores fetched messages one after another, in order, each model taking its new
-   * row id. The first failing insert ends it: rows before it stay, later models keep
-   * their id unset.
+   * Stores fetched messages in order, in one transaction (or in the caller's), each
+   * model taking its new row id. When one fails, none is stored, every model's id is
+   * unset again and the failure is passed on.
    */
   async insertChats(list: ChatModel[]): Promise<ChatModel[]> {
     const db = await this.getDataBase();
-    for (const model of list) {
-      model.id = await db.insert(ChatDao.table, model.toDbMap());
+    try {
+      await db.transaction(async (tx) => {
+        for (const model of list) model.id = await tx.insert(ChatDao.table, model.toDbMap());
+      });
+    } catch (err) {
+      for (const model of list) model.id = null;
+      throw err;
     }
     return list;
   }
