@@ -86,3 +86,18 @@ export abstract class BaseDBProvider {
     return exists;
   }
 }
+
+/** The most values one "IN (...)" list binds, beside a few other arguments, on any SQLite. */
+const IN_LIST_MAX = 900;
+
+/** Splits values for statements that each bind at most a few hundred of them in an "IN (...)" list. */
+export function inSlices<T>(values: readonly T[]): T[][] {
+  const slices: T[][] = [];
+  for (let at = 0; at < values.length; at += IN_LIST_MAX) slices.push(values.slice(at, at + IN_LIST_MAX));
+  return slices;
+}
+
+/** The "?, ?, …" of an "IN (...)" list of these values. */
+export function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(',');
+}

@@ -67,6 +67,39 @@ describe('one conversation row per party', () => {
   });
 });
 
+describe('a batch writes each party\'s row once', () => {
+  it('ending exactly as writing the row after every message in turn would', async () => {
+    const batch = (me: string): ChatModel[] =>
+      [
+        { fuserid: 'u2', tuserid: me, msg: 'a', head: 'a.png' },
+        { fuserid: 'u3', tuserid: me, msg: 'b' },
+        { fuserid: me, tuserid: 'u2', msg: 'sent elsewhere' },
+        { fuserid: 'u4', tuserid: me, msg: 'd', extend: '{"x":1}' },
+        { fuserid: 'u2', tuserid: me, msg: 'e', head: 'e.png', pseudonym: '新名' },
+      ].map((json, i) => new ChatModel({ id: 100 + i, time: 1_700_000_100 + i, ...json }, me));
+    for (const me of ['u1', 'u9']) {
+      await ChatStore.storeFetched([new ChatModel({ id: 1, fuserid: 'u3', tuserid: me, msg: 'old', time: 1 }, me)]);
+      await ChatStore.setRead(me, 'u3');
+    }
+    const grouped = await ChatStore.storeFetched(batch('u1'));
+    const oneByOne = batch('u9');
+    await new ChatDao().insertChats(oneByOne);
+    const perMessage = [];
+    for (const chat of oneByOne) perMessage.push(await ChatStore.upChatList(chat));
+
+    const rowsOf = (account: string): Promise<Json[]> =>
+      store.db().rawQuery('SELECT chatuid, head, pseudonym, msg, extend, num, time FROM chat_list WHERE account = ? ORDER BY id', [account]);
+    expect(await rowsOf('u1')).toEqual(await rowsOf('u9'));
+    const shape = (u: { model: { msg: string | null; cnum: number | null; chatuid: string | null }; inserted: boolean }): unknown[] => [u.model.chatuid, u.model.msg, u.model.cnum, u.inserted];
+    expect(grouped.map(shape)).toEqual(perMessage.map(shape));
+    expect((await rowsOf('u1')).map((r) => [r.chatuid, r.msg, r.num])).toEqual([
+      ['u3', 'b', 1],
+      ['u2', 'e', 2],
+      ['u4', 'd', 1],
+    ]);
+  });
+});
+
 describe('the conversation page', () => {
   it('a sent message is stored read with a row id, and its row takes the party the page was given', async () => {
     await ChatStore.storeFetched([fetched('u2', 'hello')]);

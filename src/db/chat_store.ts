@@ -39,8 +39,10 @@ export class ChatStore {
    * and the party's unread count after the batch.
    */
   static async storeFetched(chats: ChatModel[]): Promise<ChatListUpdate[]> {
-    const byParty = new Map<string, ChatModel[]>();
+    // account → party → that party's messages, in order of first appearance.
+    const byAccount = new Map<string, Map<string, ChatModel[]>>();
     const kept: ChatModel[] = [];
+    const keys: string[] = [];
     for (const chat of chats) {
       const key = ChatStore._partyKey(chat);
       if (key === null) {
@@ -48,24 +50,24 @@ export class ChatStore {
         continue;
       }
       kept.push(chat);
-      const list = byParty.get(key);
+      const account = chat.account ?? '';
+      const chatuid = chat.chatuid ?? '';
+      let parties = byAccount.get(account);
+      if (!parties) byAccount.set(account, (parties = new Map<string, ChatModel[]>()));
+      const list = parties.get(chatuid);
       if (list) list.push(chat);
-      else byParty.set(key, [chat]);
+      else {
+        parties.set(chatuid, [chat]);
+        keys.push(key);
+      }
     }
     if (kept.length === 0) return [];
     const updates = new Map<ChatModel, ChatListUpdate>();
     try {
-      await ChatStore._inTurn([...byParty.keys()], async (tx) => {
+      await ChatStore._inTurn(keys, async (tx) => {
         await new ChatDao(tx).insertChats(kept);
-        // Maps keep the order of first appearance: new rows get their ids in the
-        // order the per-message rule would have inserted them.
-        for (const list of byParty.values()) {
-          const last = list[list.length - 1];
-          const written = await ChatStore._writeRow(tx, last, (count) => ChatListModel.initFromChat(last, count));
-          list.forEach((chat, i) => {
-            const model = chat === last ? written.model : ChatListModel.initFromChat(chat, written.model.cnum ?? 0);
-            updates.set(chat, { model, inserted: written.inserted && i === 0 });
-          });
+        for (const [account, parties] of byAccount) {
+          for (const [chat, update] of await ChatStore._writeRows(tx, account, parties)) updates.set(chat, update);
         }
       });
     } catch (err) {
@@ -73,6 +75,33 @@ export class ChatStore {
       throw err;
     }
     return kept.map((chat) => updates.get(chat)!);
+  }
+
+  /**
+   * The rows of one account's parties after their messages are stored: each looked
+   * up and written once, from the party's last message and its unread count. New
+   * rows are added in the order the parties first appear, as writing after each
+   * message in turn would have added them.
+   */
+  private static async _writeRows(tx: SqliteDatabase, account: string, parties: Map<string, ChatModel[]>): Promise<Map<ChatModel, ChatListUpdate>> {
+    const chatuids = [...parties.keys()];
+    const existing = new Set((await new ChatListDao(tx).queryChatLists(account, chatuids)).map((row) => row.chatuid));
+    const counts = await new ChatDao(tx).queryNotReadCounts(account, chatuids);
+    const added: ChatListModel[] = [];
+    const updates = new Map<ChatModel, ChatListUpdate>();
+    for (const [chatuid, list] of parties) {
+      const count = counts.get(chatuid) ?? 0;
+      const last = list[list.length - 1];
+      const written = ChatListModel.initFromChat(last, count);
+      if (existing.has(chatuid)) await new ChatListDao(tx).updateChatList(written);
+      else added.push(written);
+      list.forEach((chat, i) => {
+        const model = chat === last ? written : ChatListModel.initFromChat(chat, count);
+        updates.set(chat, { model, inserted: !existing.has(chatuid) && i === 0 });
+      });
+    }
+    if (added.length > 0) await new ChatListDao(tx).insertChatLists(added);
+    return updates;
   }
 
   /** The conversation row of a fetched message: avatar and pen name as the message carries them. */
@@ -130,8 +159,8 @@ export class ChatStore {
 
   /** The party of a received or fetched message, or null when it names no sender or no receiver. */
   private static _partyKey(chat: ChatModel): string | null {
-    if (!chat.fuserid || !chat.tuserid || !chat.account || !chat.chatuid) return null;
-    return ChatStore._key(chat.account, chat.chatuid);
+    if (!chat.fuserid || !chat.tuserid) return null;
+    return ChatStore._key(chat.account ?? '', chat.chatuid ?? '');
   }
 
   private static _key(account: string, chatuid: string): string {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenOptions, SqliteDatabase } from './sqlite';
+import type { OpenOptions, SqliteDatabase, SqlValue } from './sqlite';
 import { NodeSqliteBackend, type NodeSqliteDatabase } from './sqlite_node';
 
 let dir: string;
@@ -158,5 +158,37 @@ describe('transactions', () => {
     expect(db.saves - start).toBe(3);
     await db.rawQuery('SELECT * FROM t');
     expect(db.saves - start).toBe(3);
+  });
+});
+
+describe('insertAll', () => {
+  async function wide(): Promise<NodeSqliteDatabase> {
+    const db = (await backend().open('a.db', { version: 1 })) as NodeSqliteDatabase;
+    await db.execute('CREATE TABLE w (id INTEGER PRIMARY KEY, a TEXT UNIQUE, b INTEGER, c INTEGER, d INTEGER)');
+    return db;
+  }
+  const row = (i: number): Record<string, SqlValue> => ({ id: null, a: `r${i}`, b: i, c: null, d: 0 });
+
+  it('gives every row its real id, in order, over several statements and after deleted rows', async () => {
+    const db = await wide();
+    await db.insertAll('w', [row(-1), row(-2), row(-3)]);
+    await db.delete('w', 'a = ?', ['r-3']);
+    db.statements.length = 0;
+
+    const ids = await db.insertAll('w', Array.from({ length: 450 }, (_, i) => row(i)));
+
+    expect(db.statements.filter((s) => s.startsWith('INSERT'))).toHaveLength(3);
+    const stored = await db.rawQuery('SELECT id, a FROM w WHERE b >= 0 ORDER BY id');
+    expect(ids).toEqual(stored.map((r) => r.id));
+    expect(stored.map((r) => r.a)).toEqual(Array.from({ length: 450 }, (_, i) => `r${i}`));
+    expect(ids[0]).toBe(3);
+  });
+
+  it('stores nothing when a later statement fails', async () => {
+    const db = await wide();
+    const rows = Array.from({ length: 450 }, (_, i) => row(i));
+    rows[400] = row(3);
+    await expect(db.insertAll('w', rows)).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM w')).toEqual([{ n: 0 }]);
   });
 });

@@ -33,6 +33,12 @@ export interface SqliteDatabase {
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
   /** Runs an INSERT statement; completes with the new row id. */
   rawInsert(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /**
+   * Inserts rows that all have the same columns, in order and in one transaction
+   * (or the caller's), with as few statements as the limit on bound values allows;
+   * completes with the new row ids in the same order.
+   */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]>;
   /** Completes with the number of rows changed. */
   update(table: string, values: Readonly<Record<string, SqlValue>>, where?: string, whereArgs?: readonly SqlValue[]): Promise<number>;
   /** Completes with the number of rows deleted. */
@@ -73,6 +79,9 @@ export interface RunResult {
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** The fewest bound values per statement any SQLite allows (older builds, as on older phones: 999). */
+const MAX_BOUND_VALUES = 999;
 
 function identifier(name: string): string {
   if (!IDENTIFIER.test(name)) throw new RangeError(`not a plain SQL name: ${JSON.stringify(name)}`);
@@ -143,6 +152,37 @@ abstract class StatementRunner implements SqliteDatabase {
 
   rawInsert(sql: string, args: readonly SqlValue[] = []): Promise<number> {
     return this.write(async (e) => (await e.run(sql, args)).lastId);
+  }
+
+  /**
+   * One multi-row INSERT per slice of rows. The rows of one statement take
+   * consecutive row ids ending with the last one it reports: a table's new row gets
+   * one more than the largest row id, and nothing else writes inside the
+   * transaction. (SQLite picks ids at random only once a table holds the largest
+   * 64-bit id, far beyond what these numbers can carry.)
+   */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<number[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    const columns = Object.keys(rows[0]).map(identifier);
+    if (columns.length === 0) return Promise.reject(new RangeError('insertAll without columns'));
+    const key = columns.join(',');
+    if (rows.some((r) => Object.keys(r).join(',') !== key)) return Promise.reject(new RangeError('insertAll rows differ in their columns'));
+    const perStatement = Math.floor(MAX_BOUND_VALUES / columns.length);
+    const head = `INSERT INTO ${identifier(table)} (${columns.join(', ')}) VALUES `;
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    return this.transaction(async (tx) => {
+      const ids: number[] = [];
+      for (let at = 0; at < rows.length; at += perStatement) {
+        const slice = rows.slice(at, at + perStatement);
+        const sql = head + slice.map(() => tuple).join(', ');
+        const args = slice.flatMap((r) => columns.map((c) => r[c]));
+        const lastId = await tx.rawInsert(sql, args);
+        const first = lastId - slice.length + 1;
+        if (!Number.isSafeInteger(lastId) || first < 1) throw new RangeError(`${table}: row ids out of range after ${lastId}`);
+        for (let i = 0; i < slice.length; i++) ids.push(first + i);
+      }
+      return ids;
+    });
   }
 
   async update(table: string, values: Readonly<Record<string, SqlValue>>, where?: string, whereArgs: readonly SqlValue[] = []): Promise<number> {

@@ -61,9 +61,8 @@ export class MessageDao extends BaseDBProvider {
   async insertMessages(list: MessageModel[]): Promise<MessageModel[]> {
     const db = await this.getDataBase();
     try {
-      await db.transaction(async (tx) => {
-        for (const model of list) model.id = await tx.insert(MessageDao.table, model.toDbMap());
-      });
+      const ids = await db.insertAll(MessageDao.table, list.map((model) => model.toDbMap()));
+      list.forEach((model, i) => (model.id = ids[i]));
     } catch (err) {
       for (const model of list) model.id = 0;
       throw err;
