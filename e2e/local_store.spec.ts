@@ -1,27 +1,15 @@
 import { existsSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { createServer, type ViteDevServer } from 'vite';
+import { freePort } from './harness/free_port';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
 let server: ViteDevServer;
 let harnessUrl: string;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 test.beforeAll(async () => {
   if (!existsSync(join(ROOT, 'public/assets/sql-wasm.wasm'))) throw new Error('public/assets/sql-wasm.wasm is missing: run npm run copy-wasm');
@@ -73,4 +61,20 @@ test('rows written to the browser store survive a reload', async ({ page }) => {
   // The database lives in IndexedDB under the plugin's own file name.
   const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
   expect(stores).toContain('jeepSqliteStore');
+});
+
+test('a batch that fails part-way leaves nothing of it, before and after a reload', async ({ page }) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.dbHarness!.failingBatch())).toEqual([null, null]);
+  const before = await page.evaluate(() => window.dbHarness!.read());
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  const after = await page.evaluate(() => window.dbHarness!.read());
+  for (const rows of [before, after]) {
+    expect(rows.chats.map((c) => c.msg)).toEqual(['你好']);
+    expect(rows.conversations.map((c) => [c.chatuid, c.msg, c.cnum])).toEqual([
+      ['u3', '再见', 1],
+      ['u2', '你好', 1],
+    ]);
+  }
 });

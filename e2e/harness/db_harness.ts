@@ -6,6 +6,7 @@
 import { ChatStore } from '../../src/db/chat_store';
 import { ChatDao } from '../../src/db/daos/chat_dao';
 import { ChatListDao } from '../../src/db/daos/chat_list_dao';
+import { DBManager } from '../../src/db/db_manager';
 import { MessageDao } from '../../src/db/daos/message_dao';
 import { ChatModel } from '../../src/models/chat_model';
 import { MessageModel } from '../../src/models/message_model';
@@ -26,6 +27,21 @@ const harness = {
     const sent = await ChatStore.storeSent({ text: '回信' }, 'u1', 'u2');
     await new MessageDao().insertMessages([new MessageModel({ id: 77, userid: 'u1', title: '通知', content: 'c', type: 3, extend: '{}', state: 0, time: 1_700_000_001 })]);
     return sent.id;
+  },
+
+  /** A batch of two stored for u1, then one whose second conversation row the database refuses; the ids the refused batch's models keep. */
+  async failingBatch(): Promise<(number | null)[]> {
+    const batch = (msgs: string[]): ChatModel[] => msgs.map((msg, i) => new ChatModel({ id: 600 + i, fuserid: `u${i + 2}`, tuserid: 'u1', msg, time: 1_700_000_000 + i }, 'u1'));
+    await ChatStore.storeFetched(batch(['你好', '再见']));
+    const db = await DBManager.getCurrentDatabase();
+    await db.execute("CREATE TRIGGER refuse BEFORE UPDATE ON chat_list WHEN NEW.msg = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const refused = batch(['早安', 'boom']);
+    const failed = await ChatStore.storeFetched(refused).then(
+      () => false,
+      () => true,
+    );
+    if (!failed) throw new Error('the refused batch was stored');
+    return refused.map((c) => c.id);
   },
 
   async read(): Promise<StoredRows> {

@@ -1,5 +1,4 @@
 import type { SqliteDatabase } from '../platform/sqlite';
-import { unawaited } from '../utils/log_util';
 import { DBManager } from './db_manager';
 
 /**
@@ -9,6 +8,9 @@ import { DBManager } from './db_manager';
  * Tables are created lazily. The check-then-create of one table runs once at a
  * time: providers of the same table that ask while a preparation is under way
  * share it, so a missing table is created exactly once.
+ *
+ * A provider made with a transaction's handle runs its statements in that
+ * transaction; `BaseDBProvider.transaction` makes the tables ready before it begins.
  */
 export abstract class BaseDBProvider {
   /** Preparations under way, by table name; dropped once settled. */
@@ -16,6 +18,18 @@ export abstract class BaseDBProvider {
 
   /** The answer of this provider's last table check. */
   tableExists = false;
+
+  constructor(private readonly _scope: SqliteDatabase | null = null) {}
+
+  /**
+   * Runs `work` in one transaction on the database, once the tables of the given
+   * providers are there. The work makes its own providers with the handle it gets.
+   */
+  static async transaction<T>(tables: readonly BaseDBProvider[], work: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+    for (const provider of tables) await provider.getDataBase();
+    const db = await DBManager.getCurrentDatabase();
+    return db.transaction(work);
+  }
 
   abstract tableName(): string;
   abstract createTableString(): string;
@@ -27,6 +41,7 @@ export abstract class BaseDBProvider {
   }
 
   async open(): Promise<SqliteDatabase> {
+    if (this._scope) return this._scope;
     if (!this.tableExists) await this.prepare(this.tableName(), this.createTableString());
     return DBManager.getCurrentDatabase();
   }
@@ -49,14 +64,17 @@ export abstract class BaseDBProvider {
     this.tableExists = await pending;
   }
 
-  /** Brings an existing table to the current schema; the statement is not waited for. */
+  /**
+   * Brings an existing table to the current schema on `db`, the handle of the
+   * upgrade's transaction: the database is not open to anyone else yet.
+   */
   async onUpgrade(db: SqliteDatabase, oldVersion: number, _newVersion: number): Promise<void> {
-    this.tableExists = await DBManager.isTableExits(this.tableName());
+    this.tableExists = await DBManager.hasTable(db, this.tableName());
     if (!this.tableExists) return;
     const sql = this.upgradeTableString(oldVersion);
     // Version 1 is the first schema: there is nothing to run yet.
     if (sql === '') return;
-    unawaited(db.execute(sql), `upgrade ${this.tableName()}`);
+    await db.execute(sql);
   }
 
   private static async _checkAndCreate(name: string, createSql: string): Promise<boolean> {
@@ -67,4 +85,19 @@ export abstract class BaseDBProvider {
     }
     return exists;
   }
+}
+
+/** The most values one "IN (...)" list binds, beside a few other arguments, on any SQLite. */
+const IN_LIST_MAX = 900;
+
+/** Splits values for statements that each bind at most a few hundred of them in an "IN (...)" list. */
+export function inSlices<T>(values: readonly T[]): T[][] {
+  const slices: T[][] = [];
+  for (let at = 0; at < values.length; at += IN_LIST_MAX) slices.push(values.slice(at, at + IN_LIST_MAX));
+  return slices;
+}
+
+/** The "?, ?, …" of an "IN (...)" list of these values. */
+export function marks(values: readonly unknown[]): string {
+  return values.map(() => '?').join(',');
 }

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatModel } from '../models/chat_model';
 import { MessageModel } from '../models/message_model';
 import { ChatDao } from './daos/chat_dao';
@@ -101,5 +101,47 @@ describe('isTableExits', () => {
     expect(await DBManager.isTableExits('chat')).toBe(true);
     expect(await DBManager.isTableExits('chat_list')).toBe(false);
     expect(await DBManager.isTableExits("x' OR '1'='1")).toBe(false);
+  });
+});
+
+describe('an upgrade', () => {
+  /** A file of version 1 with rows, reopened by a build of version 2 whose tables upgrade with these statements. */
+  async function upgradeWith(chat: string, message: string): Promise<void> {
+    await new ChatDao().insertChats([new ChatModel({ id: 5, fuserid: 'u2', tuserid: 'u1', msg: 'kept', time: 1 }, 'u1')]);
+    await new MessageDao().insertMessages([new MessageModel({ id: 7, userid: 'u1', title: 'kept' })]);
+    store.reopen();
+    vi.spyOn(DBManager as { DB_VERSION: number }, 'DB_VERSION', 'get').mockReturnValue(2);
+    vi.spyOn(ChatDao.prototype, 'upgradeTableString').mockReturnValue(chat);
+    vi.spyOn(MessageDao.prototype, 'upgradeTableString').mockReturnValue(message);
+  }
+
+  async function columns(table: string): Promise<string[]> {
+    return (await store.db().rawQuery(`PRAGMA table_info(${table})`)).map((c) => c.name as string);
+  }
+
+  it('runs its statements and then records the new version, all before the first caller statement', async () => {
+    await upgradeWith('ALTER TABLE chat ADD COLUMN seen INTEGER DEFAULT 0', 'ALTER TABLE message ADD COLUMN seen INTEGER DEFAULT 0');
+    expect((await new ChatDao().queryChats('u1', 'u2')).map((c) => c.msg)).toEqual(['kept']);
+
+    const run = store.db().statements;
+    const at = (prefix: string): number => run.findIndex((s) => s.startsWith(prefix));
+    expect(at('ALTER TABLE chat')).toBeGreaterThan(at('BEGIN'));
+    expect(at('ALTER TABLE message')).toBeGreaterThan(at('ALTER TABLE chat'));
+    expect(at('PRAGMA user_version = 2')).toBeGreaterThan(at('ALTER TABLE message'));
+    expect(at('COMMIT')).toBeGreaterThan(at('PRAGMA user_version = 2'));
+    expect(at('SELECT id, cid')).toBeGreaterThan(at('COMMIT'));
+    expect(await store.db().rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await columns('chat')).toContain('seen');
+    expect(await columns('message')).toContain('seen');
+    expect((await new MessageDao().queryMessages('u1')).map((m) => m.title)).toEqual(['kept']);
+  });
+
+  it('that fails part-way leaves the old version and the old schema, and the opening fails', async () => {
+    await upgradeWith('ALTER TABLE chat ADD COLUMN seen INTEGER DEFAULT 0', 'ALTER TABLE message ADD COLUMN title TEXT');
+    await expect(new ChatDao().queryChats('u1', 'u2')).rejects.toThrow(/duplicate column/);
+
+    expect(await store.db().rawQuery('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await columns('chat')).not.toContain('seen');
+    expect(await store.db().rawQuery('SELECT msg FROM chat')).toEqual([{ msg: 'kept' }]);
   });
 });

@@ -1,5 +1,4 @@
 import { Sqlite, type SqliteDatabase } from '../platform/sqlite';
-import { unawaited } from '../utils/log_util';
 
 /**
  * The one handle of the local database "poem.db". It is opened on the first
@@ -27,7 +26,11 @@ export class DBManager {
 
   /** Whether the table exists. The name is bound as an argument, never joined into the statement. */
   static async isTableExits(name: string): Promise<boolean> {
-    const db = await DBManager.getCurrentDatabase();
+    return DBManager.hasTable(await DBManager.getCurrentDatabase(), name);
+  }
+
+  /** Whether the table exists on that handle (during an upgrade, the upgrade's own). */
+  static async hasTable(db: SqliteDatabase, name: string): Promise<boolean> {
     const rows = await db.rawQuery("select * from Sqlite_master where type = 'table' and name = ?", [name]);
     return rows != null && rows.length > 0;
   }
@@ -60,9 +63,10 @@ export class DBManager {
   }
 
   /**
-   * Each provider brings its table up to the new schema; none is waited for. The
-   * providers are loaded here rather than at the top, because they themselves
-   * depend on this class.
+   * Each provider in turn brings its table up to the new schema, on the handle of
+   * the upgrade's transaction; the opening ends only after all of them, so no other
+   * statement runs first, and a failure undoes the whole upgrade. The providers are
+   * loaded here rather than at the top, because they themselves depend on this class.
    */
   private static async _onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion >= newVersion) return;
@@ -73,7 +77,7 @@ export class DBManager {
       import('./daos/sys_notice_dao'),
     ]);
     for (const provider of [new ChatDao(), new ChatListDao(), new MessageDao(), new SysNoticeDao()]) {
-      unawaited(provider.onUpgrade(db, oldVersion, newVersion), `upgrade ${provider.tableName()}`);
+      await provider.onUpgrade(db, oldVersion, newVersion);
     }
   }
 }

@@ -14,23 +14,33 @@ export interface StoreFixture {
   backend: NodeSqliteBackend;
   /** The open "poem.db" (after the first operation). */
   db(): NodeSqliteDatabase;
+  /** Closes the file and forgets the handle, as a restart of the app would: the next operation opens it again. */
+  reopen(): void;
   dispose(): void;
 }
 
 export function freshStore(): StoreFixture {
   const dir = mkdtempSync(join(tmpdir(), 'quillory-db-'));
-  const backend = new NodeSqliteBackend(dir);
   const previous: SqliteBackend = Sqlite.backend;
-  Sqlite.backend = backend;
-  DBManager.reset();
-  return {
-    backend,
-    db: () => backend.database(DBManager.DB_NAME),
+  const install = (): NodeSqliteBackend => {
+    const backend = new NodeSqliteBackend(dir);
+    Sqlite.backend = backend;
+    DBManager.reset();
+    return backend;
+  };
+  const fixture: StoreFixture = {
+    backend: install(),
+    db: () => fixture.backend.database(DBManager.DB_NAME),
+    reopen: () => {
+      fixture.backend.close();
+      fixture.backend = install();
+    },
     dispose: () => {
       DBManager.reset();
       Sqlite.backend = previous;
-      backend.close();
+      fixture.backend.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
+  return fixture;
 }

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenOptions } from './sqlite';
-import { NodeSqliteBackend } from './sqlite_node';
+import type { OpenOptions, SqliteDatabase, SqlValue } from './sqlite';
+import { NodeSqliteBackend, type NodeSqliteDatabase } from './sqlite_node';
 
 let dir: string;
 let backends: NodeSqliteBackend[];
@@ -47,7 +47,7 @@ describe('opening', () => {
 
     const newer = handlers();
     const db = await backend().open('a.db', { version: 2, ...newer });
-    expect(newer.onUpgrade).toHaveBeenCalledWith(db, 1, 2);
+    expect(newer.onUpgrade).toHaveBeenCalledWith(expect.anything(), 1, 2);
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 });
@@ -90,5 +90,105 @@ describe('statements', () => {
     const db = await backend().open('a.db', { version: 1 });
     await expect(db.rawQuery('SELECT * FROM missing')).rejects.toThrow(/no such table/);
     expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+});
+
+describe('transactions', () => {
+  async function table(): Promise<NodeSqliteDatabase> {
+    const db = (await backend().open('a.db', { version: 1 })) as NodeSqliteDatabase;
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE)');
+    return db;
+  }
+  const names = async (db: NodeSqliteDatabase): Promise<unknown[]> => (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((r) => r.name);
+
+  it.each([
+    ['completes', ['a', 'b'], ['a', 'b']],
+    ['fails part-way', ['a', 'a'], []],
+  ])('work that %s keeps all of its statements or none', async (_, inserted, kept) => {
+    const db = await table();
+    const done = db.transaction(async (tx) => {
+      for (const name of inserted) await tx.insert('t', { name });
+      return 'done';
+    });
+    if (kept.length > 0) expect(await done).toBe('done');
+    else await expect(done).rejects.toThrow(/UNIQUE/);
+    expect(await names(db)).toEqual(kept);
+  });
+
+  it("another caller's statements wait until the transaction has ended, and are not undone with it", async () => {
+    const db = await table();
+    db.statements.length = 0;
+    const failing = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'in' });
+      await new Promise((done) => setTimeout(done, 5));
+      throw new Error('given up');
+    });
+    const outside = db.insert('t', { name: 'out' });
+    await expect(failing).rejects.toThrow('given up');
+    await outside;
+    expect(db.statements).toEqual(['BEGIN', 'INSERT INTO t (name) VALUES (?)', 'ROLLBACK', 'INSERT INTO t (name) VALUES (?)']);
+    expect(await names(db)).toEqual(['out']);
+  });
+
+  it('a transaction started inside one joins it, and its handle refuses statements once it has ended', async () => {
+    const db = await table();
+    db.statements.length = 0;
+    let kept: SqliteDatabase | null = null;
+    await db.transaction(async (tx) => {
+      kept = tx;
+      await tx.transaction((inner) => inner.insert('t', { name: 'inner' }));
+    });
+    await expect(kept!.insert('t', { name: 'late' })).rejects.toThrow(/after its transaction ended/);
+    expect(db.statements.filter((s) => s === 'BEGIN')).toHaveLength(1);
+    expect(await names(db)).toEqual(['inner']);
+  });
+
+  it('the database is saved once per transaction or lone write, after it, never for a failed one; writes that end together share a save', async () => {
+    const db = await table();
+    const start = db.saves;
+    await db.transaction(async (tx) => {
+      for (const name of ['a', 'b', 'c']) await tx.insert('t', { name });
+    });
+    expect(db.saves - start).toBe(1);
+    await db.transaction((tx) => tx.insert('t', { name: 'a' })).catch(() => undefined);
+    expect(db.saves - start).toBe(1);
+    await db.update('t', { name: 'z' }, 'name = ?', ['c']);
+    expect(db.saves - start).toBe(2);
+    await Promise.all([db.insert('t', { name: 'd' }), db.insert('t', { name: 'e' }), db.delete('t', 'name = ?', ['d'])]);
+    expect(db.saves - start).toBe(3);
+    await db.rawQuery('SELECT * FROM t');
+    expect(db.saves - start).toBe(3);
+  });
+});
+
+describe('insertAll', () => {
+  async function wide(): Promise<NodeSqliteDatabase> {
+    const db = (await backend().open('a.db', { version: 1 })) as NodeSqliteDatabase;
+    await db.execute('CREATE TABLE w (id INTEGER PRIMARY KEY, a TEXT UNIQUE, b INTEGER, c INTEGER, d INTEGER)');
+    return db;
+  }
+  const row = (i: number): Record<string, SqlValue> => ({ id: null, a: `r${i}`, b: i, c: null, d: 0 });
+
+  it('gives every row its real id, in order, over several statements and after deleted rows', async () => {
+    const db = await wide();
+    await db.insertAll('w', [row(-1), row(-2), row(-3)]);
+    await db.delete('w', 'a = ?', ['r-3']);
+    db.statements.length = 0;
+
+    const ids = await db.insertAll('w', Array.from({ length: 450 }, (_, i) => row(i)));
+
+    expect(db.statements.filter((s) => s.startsWith('INSERT'))).toHaveLength(3);
+    const stored = await db.rawQuery('SELECT id, a FROM w WHERE b >= 0 ORDER BY id');
+    expect(ids).toEqual(stored.map((r) => r.id));
+    expect(stored.map((r) => r.a)).toEqual(Array.from({ length: 450 }, (_, i) => `r${i}`));
+    expect(ids[0]).toBe(3);
+  });
+
+  it('stores nothing when a later statement fails', async () => {
+    const db = await wide();
+    const rows = Array.from({ length: 450 }, (_, i) => row(i));
+    rows[400] = row(3);
+    await expect(db.insertAll('w', rows)).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM w')).toEqual([{ n: 0 }]);
   });
 });

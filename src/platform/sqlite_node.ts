@@ -14,6 +14,8 @@ import { applyVersion, type OpenOptions, type RunResult, SharedOpenBackend, type
 class NodeDatabase extends StatementDatabase {
   /** Every statement run, in order, for assertions. */
   readonly statements: string[] = [];
+  /** How many times the database was saved (a no-op here: the file is written as it goes). */
+  saves = 0;
 
   constructor(
     path: string,
@@ -40,6 +42,11 @@ class NodeDatabase extends StatementDatabase {
     await yieldToLoop();
     this.statements.push(sql);
     this.raw.exec(sql);
+  }
+
+  protected override async save(): Promise<void> {
+    await yieldToLoop();
+    this.saves++;
   }
 }
 

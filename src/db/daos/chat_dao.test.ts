@@ -54,13 +54,13 @@ describe('storing', () => {
     expect((await rows()).map((r) => r.cid)).toEqual([7, 7]);
   });
 
-  it('insertChats stops at the first failing insert: earlier rows stay, later models keep no id', async () => {
+  it('insertChats stores the list whole or not at all: a failing insert leaves no row and no id', async () => {
     await new ChatDao().queryChats('u1', 'u2');
     await store.db().execute("CREATE TRIGGER refuse BEFORE INSERT ON chat WHEN NEW.msg = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
     const list = [fetched('u1', { msg: 'ok' }), fetched('u1', { msg: 'boom' }), fetched('u1', { msg: 'later' })];
     await expect(new ChatDao().insertChats(list)).rejects.toThrow('refused');
-    expect(list.map((c) => c.id)).toEqual([1, null, null]);
-    expect((await rows()).map((r) => r.msg)).toEqual(['ok']);
+    expect(list.map((c) => c.id)).toEqual([null, null, null]);
+    expect(await rows()).toEqual([]);
   });
 });
 

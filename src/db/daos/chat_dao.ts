@@ -1,8 +1,8 @@
 import { ChatModel } from '../../models/chat_model';
-import { readInt } from '../../models/json_read';
+import { readInt, readText } from '../../models/json_read';
 import type { SqlRow } from '../../platform/sqlite';
 import { LogUtil } from '../../utils/log_util';
-import { BaseDBProvider } from '../base_db_provider';
+import { BaseDBProvider, inSlices, marks } from '../base_db_provider';
 
 /** Unread private messages are the received ones not yet read; a fetched message is stored with a null flag. */
 const NOT_READ = 'style = 0 AND (b_read IS NULL OR b_read = 0)';
@@ -86,14 +86,18 @@ export class ChatDao extends BaseDBProvider {
   }
 
   /**
-   * Stores fetched messages one after another, in order, each model taking its new
-   * row id. The first failing insert ends it: rows before it stay, later models keep
-   * their id unset.
+   * Stores fetched messages in order, in one transaction (or in the caller's), each
+   * as a new row whose id the store gives and the model takes. When one fails, none
+   * is stored, every model's id is unset again and the failure is passed on.
    */
   async insertChats(list: ChatModel[]): Promise<ChatModel[]> {
     const db = await this.getDataBase();
-    for (const model of list) {
-      model.id = await db.insert(ChatDao.table, model.toDbMap());
+    try {
+      const ids = await db.insertAll(ChatDao.table, list.map((model) => ({ ...model.toDbMap(), [ChatDao.columnId]: null })));
+      list.forEach((model, i) => (model.id = ids[i]));
+    } catch (err) {
+      for (const model of list) model.id = null;
+      throw err;
     }
     return list;
   }
@@ -117,6 +121,21 @@ export class ChatDao extends BaseDBProvider {
     const db = await this.getDataBase();
     const rows = await db.rawQuery(`SELECT COUNT(*) AS count FROM chat WHERE account = ? AND chatuid = ? AND ${NOT_READ}`, [account, chatuid]);
     return countOf(rows);
+  }
+
+  /** The unread messages of each of these conversations of the account; a conversation without any is left out. */
+  async queryNotReadCounts(account: string, chatuids: readonly string[]): Promise<Map<string, number>> {
+    const db = await this.getDataBase();
+    const counts = new Map<string, number>();
+    for (const slice of inSlices(chatuids)) {
+      const rows = await db.rawQuery(
+        `SELECT chatuid, COUNT(*) AS count FROM chat WHERE account = ? AND chatuid IN (${marks(slice)}) AND ${NOT_READ} GROUP BY chatuid`,
+        [account, ...slice],
+      );
+      for (const row of rows) counts.set(readText(row, 'chatuid') ?? '', readInt(row, 'count') ?? 0);
+    }
+    LogUtil.d('count:', Object.fromEntries(counts));
+    return counts;
   }
 
   /** The unread messages of all conversations of the account. */

@@ -1,6 +1,7 @@
 import { ChatListModel } from '../../models/chat_list_model';
+import type { SqlValue } from '../../platform/sqlite';
 import { LogUtil } from '../../utils/log_util';
-import { BaseDBProvider } from '../base_db_provider';
+import { BaseDBProvider, inSlices, marks } from '../base_db_provider';
 
 /** The conversation rows of table "chat_list": one per signed-in user and other party. Make one for each use. */
 export class ChatListDao extends BaseDBProvider {
@@ -65,19 +66,36 @@ export class ChatListDao extends BaseDBProvider {
     return rows.map((row) => ChatListModel.initDb(row));
   }
 
+  /** The rows of these conversations of the account, in no particular order. */
+  async queryChatLists(account: string, chatuids: readonly string[]): Promise<ChatListModel[]> {
+    const db = await this.getDataBase();
+    const rows = [];
+    for (const slice of inSlices(chatuids)) {
+      rows.push(
+        ...(await db.query(ChatListDao.table, {
+          columns: ChatListDao.columns,
+          where: `account = ? AND chatuid IN (${marks(slice)})`,
+          whereArgs: [account, ...slice],
+        })),
+      );
+    }
+    LogUtil.d('queryChatList:', rows);
+    return rows.map((row) => ChatListModel.initDb(row));
+  }
+
+  /** Adds the rows in order, in one transaction (or the caller's); each model's `id` becomes its new row id. */
+  async insertChatLists(models: readonly ChatListModel[]): Promise<ChatListModel[]> {
+    const db = await this.getDataBase();
+    const ids = await db.insertAll(ChatListDao.table, models.map((m) => rowOf(m)));
+    models.forEach((m, i) => (m.id = ids[i]));
+    LogUtil.d('------insertChatList', ids);
+    return [...models];
+  }
+
   /** Adds the row; the model's `id` becomes the new row id. */
   async insertChatList(model: ChatListModel): Promise<ChatListModel> {
     const db = await this.getDataBase();
-    model.id = await db.rawInsert('INSERT INTO chat_list (account,chatuid,head,pseudonym,msg,extend,num,time) values (?,?,?,?,?,?,?,?)', [
-      model.account,
-      model.chatuid,
-      model.head,
-      model.pseudonym,
-      model.msg,
-      model.extend,
-      model.cnum,
-      model.time,
-    ]);
+    model.id = await db.rawInsert('INSERT INTO chat_list (account,chatuid,head,pseudonym,msg,extend,num,time) values (?,?,?,?,?,?,?,?)', Object.values(rowOf(model)));
     LogUtil.d('------insertChatList', model.id);
     return model;
   }
@@ -85,19 +103,9 @@ export class ChatListDao extends BaseDBProvider {
   /** Rewrites the row of the model's account and party. */
   async updateChatList(model: ChatListModel): Promise<ChatListModel> {
     const db = await this.getDataBase();
-    const count = await db.update(
-      ChatListDao.table,
-      {
-        [ChatListDao.columnHead]: model.head,
-        [ChatListDao.columnPseudonym]: model.pseudonym,
-        [ChatListDao.columnMsg]: model.msg,
-        [ChatListDao.columnExtend]: model.extend,
-        [ChatListDao.columnNum]: model.cnum,
-        [ChatListDao.columnTime]: model.time,
-      },
-      'account = ? AND chatuid = ?',
-      [model.account, model.chatuid],
-    );
+    // Every column but the two that name the row.
+    const { [ChatListDao.columnAccount]: _account, [ChatListDao.columnChatuid]: _chatuid, ...values } = rowOf(model);
+    const count = await db.update(ChatListDao.table, values, 'account = ? AND chatuid = ?', [model.account, model.chatuid]);
     LogUtil.d('updateChatList', count);
     return model;
   }
@@ -115,4 +123,18 @@ export class ChatListDao extends BaseDBProvider {
     LogUtil.d('---deleteChatList account:', account, ' chatuid:', chatuid, ' count:', count);
     return count;
   }
+}
+
+/** The columns a new row is written with, in the order of the insert statement. */
+function rowOf(m: ChatListModel): Record<string, SqlValue> {
+  return {
+    [ChatListDao.columnAccount]: m.account,
+    [ChatListDao.columnChatuid]: m.chatuid,
+    [ChatListDao.columnHead]: m.head,
+    [ChatListDao.columnPseudonym]: m.pseudonym,
+    [ChatListDao.columnMsg]: m.msg,
+    [ChatListDao.columnExtend]: m.extend,
+    [ChatListDao.columnNum]: m.cnum,
+    [ChatListDao.columnTime]: m.time,
+  };
 }

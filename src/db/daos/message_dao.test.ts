@@ -81,11 +81,12 @@ describe('MessageDao', () => {
     expect(logLines.some((l) => l.tag === '---error' && l.text.includes('refused'))).toBe(true);
   });
 
-  it('insertMessages stops at the first failing insert; later models keep id 0', async () => {
-    await new MessageDao().queryMessages('u1');
+  it('insertMessages stores the list whole or not at all: a failing insert leaves none of it and every id 0', async () => {
+    await stored(notice(9));
     await store.db().execute('CREATE TRIGGER refuse BEFORE INSERT ON message WHEN NEW.mid = 2 BEGIN SELECT RAISE(ABORT, \'refused\'); END');
     const list = [notice(1), notice(2), notice(3)];
     await expect(new MessageDao().insertMessages(list)).rejects.toThrow('refused');
-    expect(list.map((m) => m.id)).toEqual([1, 0, 0]);
+    expect(list.map((m) => m.id)).toEqual([0, 0, 0]);
+    expect((await new MessageDao().queryMessages('u1')).map((m) => m.mid)).toEqual([9]);
   });
 });

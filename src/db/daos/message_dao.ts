@@ -54,14 +54,18 @@ export class MessageDao extends BaseDBProvider {
   }
 
   /**
-   * Stores the notices one after another, in order, each model taking its new row
-   * id; b_read keeps its default 0. The first failing insert ends it: rows before it
-   * stay, later models keep id 0.
+   * Stores the notices in order, in one transaction, each model taking its new row
+   * id; b_read keeps its default 0. When one fails, none is stored, every model's id
+   * is 0 again and the failure is passed on, so the caller acknowledges none.
    */
   async insertMessages(list: MessageModel[]): Promise<MessageModel[]> {
     const db = await this.getDataBase();
-    for (const model of list) {
-      model.id = await db.insert(MessageDao.table, model.toDbMap());
+    try {
+      const ids = await db.insertAll(MessageDao.table, list.map((model) => model.toDbMap()));
+      list.forEach((model, i) => (model.id = ids[i]));
+    } catch (err) {
+      for (const model of list) model.id = 0;
+      throw err;
     }
     return list;
   }
