@@ -299,8 +299,7 @@ describe('a store that fails halfway through a fetched batch', () => {
     expect(server.bodiesOf(ack)).toEqual([]);
   });
 
-  // Enable once the store keeps a fetched batch in one transaction (under way in the store's own work).
-  it.skip.each<keyof typeof failingBatches>(['notices', 'chats'])('%s: no row of the batch is left', async (kind) => {
+  it.each<keyof typeof failingBatches>(['notices', 'chats'])('%s: no row of the batch is left', async (kind) => {
     await storeFailsOn(kind);
     expect(await storedRowCount()).toBe(0);
   });
