@@ -20,13 +20,7 @@ export function BadgePage({ userid }: { userid: string }) {
   return (
     <>
       <PageHeader title="徽章" />
-      <IonContent>
-        <div className="badge-grid">
-          {state.list.map((badge, i) => (
-            <BadgeCell key={`${badge.id}:${i}`} badge={badge} onSeal={state.onShowBage} />
-          ))}
-        </div>
-      </IonContent>
+      <IonContent>{state._buildGrid()}</IonContent>
     </>
   );
 }
@@ -66,6 +60,16 @@ export class _PageState extends PageState {
 
   _onShowBage(badge: BadgeModel): void {
     showBadgeDialog(this.context.nav, badge);
+  }
+
+  _buildGrid() {
+    return (
+      <div className="badge-grid">
+        {this.list.map((badge, i) => (
+          <BadgeCell key={`${badge.id}:${i}`} badge={badge} onSeal={this.onShowBage} />
+        ))}
+      </div>
+    );
   }
 }
 

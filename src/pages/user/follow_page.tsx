@@ -26,18 +26,14 @@ export function FollowPage({ type, userid }: { type: number; userid: string }) {
   return (
     <>
       <PageHeader title={type === FANS ? '粉丝' : '关注'} />
-      {state.list.length === 0 ? (
-        <IonContent>
-          <div className="people-empty">{type === FANS ? '暂无粉丝' : '暂无关注'}</div>
-        </IonContent>
-      ) : (
-        <IonContent>
+      <IonContent>
+        {state.list.length > 0 && (
           <IonRefresher slot="fixed" onIonRefresh={(e) => state._onRefresh(() => e.detail.complete())}>
             <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />
           </IonRefresher>
-          {state._buildBody()}
-        </IonContent>
-      )}
+        )}
+        {state._buildBody()}
+      </IonContent>
     </>
   );
 }
@@ -127,7 +123,9 @@ export class _FollowState extends PageState {
     this._requestFollows();
   }
 
+  /** While the list is empty, its empty text alone: there is nothing to pull. */
   _buildBody() {
+    if (this.list.length === 0) return <div className="people-empty">{this.type === FANS ? '暂无粉丝' : '暂无关注'}</div>;
     return divided(this.list, (row) => <FollowListItem follow={row} onFollow={this.onFollow} />, true);
   }
 }
