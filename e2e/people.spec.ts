@@ -228,6 +228,29 @@ test("one's own collections from one's own page: works, thoughts and classical p
   expect(asked).toBe(0);
 });
 
+test('a follow row opens its person; one who collected nothing shows "暂无收录" on each tab, and each tab asks again', async ({ page }) => {
+  await openAuthorFromHome(page, false);
+  await top(page).getByRole('button', { name: /^关注 \d+$/ }).click();
+  const row = top(page).locator('.follow-row', { hasText: '月下舟' });
+  await row.click();
+  await expect(top(page).locator('.person-name')).toHaveText('月下舟');
+  await top(page).getByRole('button', { name: '收藏 0' }).click();
+  const stars = top(page);
+  await expect(stars.locator('ion-title')).toHaveText('我的收藏');
+  // Each tab asks once its tab bar has come to rest there.
+  for (const [name, type] of [
+    ['想法', 3],
+    ['文库', 2],
+    ['作品', 1],
+  ] as const) {
+    const reply = page.waitForResponse(isPost('star/nstars'));
+    await stars.getByRole('tab', { name }).click();
+    expect(bodyOf(await reply)).toMatchObject({ type, id: 0 });
+    await expect(stars.locator('.tab-page:not([hidden]) .people-empty')).toHaveText('暂无收录');
+  }
+  await shot(page, 'my_stars_empty');
+});
+
 // ---- one's own works and thoughts, which only the Mine tab opens
 
 let vite: ViteDevServer;
