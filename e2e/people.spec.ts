@@ -270,12 +270,12 @@ test.describe('own works and thoughts', () => {
       cacheDir: join(tmpdir(), 'quillory-people-harness-vite'),
       server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
       optimizeDeps: {
-        entries: ['e2e/people_harness/people.html', 'src/pages/user/my_poems_page.tsx', 'src/pages/user/my_posts_page.tsx'],
+        entries: ['e2e/viewer_harness/viewer.html', 'src/pages/user/my_poems_page.tsx', 'src/pages/user/my_posts_page.tsx'],
         include: ['@ionic/react', '@capacitor/core'],
       },
     });
     await vite.listen();
-    harnessUrl = `http://127.0.0.1:${port}/e2e/people_harness/people.html`;
+    harnessUrl = `http://127.0.0.1:${port}/e2e/viewer_harness/viewer.html`;
   });
 
   test.afterAll(async () => {
@@ -285,10 +285,10 @@ test.describe('own works and thoughts', () => {
   test('the works page and the thoughts page of the signed-in user, each to its end', async ({ page }) => {
     await page.goto(harnessUrl);
     await expect(page.locator('#state')).toHaveText('ready');
-    await page.evaluate((me) => window.peopleHarness!.signIn(me), ME);
+    await page.evaluate((me) => window.viewerHarness!.signIn(me), ME);
 
     const worksReply = page.waitForResponse(isPost('poem/newestpoem'));
-    await page.evaluate(() => window.peopleHarness!.openMyPoems());
+    await page.evaluate(() => window.viewerHarness!.openMyPoems());
     expect(bodyOf(await worksReply)).toMatchObject({ userid: ME, id: 0 });
     const works = await dataOf<Work[]>(await worksReply);
     const worksPage = top(page);
@@ -304,7 +304,7 @@ test.describe('own works and thoughts', () => {
     await back(page);
 
     const postsReply = page.waitForResponse(isPost('discuss/nmydiscuss'));
-    await page.evaluate(() => window.peopleHarness!.openMyPosts());
+    await page.evaluate(() => window.viewerHarness!.openMyPosts());
     const posts = await dataOf<{ count: number; discuss: unknown[] }>(await postsReply);
     const postsPage = top(page);
     await expect(postsPage.locator('ion-title')).toHaveText('我的想法');
@@ -316,12 +316,12 @@ test.describe('own works and thoughts', () => {
     await page.goto(harnessUrl);
     await expect(page.locator('#state')).toHaveText('ready');
     // Nobody has this id: the server answers with an error, which shows nothing.
-    await page.evaluate(() => window.peopleHarness!.signIn('u0000'));
-    await page.evaluate(() => window.peopleHarness!.openMyPoems());
+    await page.evaluate(() => window.viewerHarness!.signIn('u0000'));
+    await page.evaluate(() => window.viewerHarness!.openMyPoems());
     await expect(top(page).locator('.people-empty')).toHaveText('暂无作品');
     await expect(top(page).locator('ion-refresher')).toHaveCount(0);
     await back(page);
-    await page.evaluate(() => window.peopleHarness!.openMyPosts());
+    await page.evaluate(() => window.viewerHarness!.openMyPosts());
     await expect(top(page).locator('.people-empty')).toHaveText('暂无内容');
     await shot(page, 'my_posts_empty');
   });

@@ -2,10 +2,10 @@ import { PoemLibraryListItem } from '../../custom/listitem/poem_library_list_ite
 import { StarPoemListItem, StarPostListItem } from '../../custom/listitem/own_list_items';
 import { PageHeader } from '../../custom/page_header';
 import { type FeedRule, PagedFeed } from '../../custom/paged_feed';
-import { type Identified, LoadMode } from '../../custom/paged_list';
+import type { Identified } from '../../custom/paged_list';
 import { TabBar, TabPage } from '../../custom/tab_bar';
-import { TabController } from '../../custom/tab_controller';
-import { PageState, usePageState } from '../../framework/page_state';
+import { TabbedFeedsState } from '../../custom/tabbed_feeds';
+import { usePageState } from '../../framework/page_state';
 import { asJsonList } from '../../models/json_read';
 import { PoemLibraryModel } from '../../models/poem_library_model';
 import { PoemModel } from '../../models/poem_model';
@@ -45,32 +45,22 @@ export function MyStarsPage({ userid }: { userid: string }) {
   );
 }
 
-export class _PageState extends PageState {
+export class _PageState extends TabbedFeedsState {
   /** The collection type of the tab shown. */
   type = 1;
   readonly poems = this.stars(1, (e) => new PoemModel(e));
   readonly posts = this.stars(3, (e) => new PostModel(e));
   readonly libraries = this.stars(2, (e) => new PoemLibraryModel(e));
-  /** Shared by the three lists. */
-  loadMode: LoadMode = LoadMode.REFRESH;
-  readonly tabs = new TabController(TABS.length);
-  private unlisten: (() => void) | null = null;
-
-  readonly onDeletePoem = (poem: PoemModel) => this.setState(() => this.poems.remove(poem.id));
-  readonly onDeletePost = (post: PostModel) => this.setState(() => this.posts.remove(post.id));
+  readonly onDeletePoem = this.remover(this.poems);
+  readonly onDeletePost = this.remover(this.posts);
 
   constructor(readonly userid: string) {
-    super();
+    super(TABS.length);
   }
 
   override initState(): void {
-    this.unlisten = this.tabs.addListener(() => this._onTabChanged());
+    super.initState();
     this._requestNStar();
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-    this.tabs.dispose();
   }
 
   /** The list of the current type. A reply goes to the list its request was sent for. */
@@ -86,10 +76,9 @@ export class _PageState extends PageState {
     this.current.requestOlder(this);
   }
 
-  /** Once settled, a tab sets the type and, while its list is empty, asks for its first page. */
-  _onTabChanged(): void {
-    if (!this.tabs.settled) return;
-    this.type = TAB_TYPES[this.tabs.index];
+  /** A tab sets the type and, while its list is empty, asks for its first page. */
+  override _onTabSettled(index: number): void {
+    this.type = TAB_TYPES[index];
     this.current.requestFirst(this);
   }
 

@@ -1,16 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { MyPoemListItem, MyPostListItem } from '../../custom/listitem/own_list_items';
-import { LoadMode } from '../../custom/paged_list';
+import type { PagedFeed } from '../../custom/paged_feed';
+import type { Identified } from '../../custom/paged_list';
 import { PullList } from '../../custom/pull_list';
 import { divided } from '../../custom/row_divider';
 import { TabBar, TabPage } from '../../custom/tab_bar';
-import { TabController } from '../../custom/tab_controller';
-import { PageState, usePageState } from '../../framework/page_state';
+import { TabbedFeedsState } from '../../custom/tabbed_feeds';
+import { usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
 import { asJsonMap, readInt } from '../../models/json_read';
-import type { PoemModel } from '../../models/poem_model';
-import { Photo, type PostModel } from '../../models/post_model';
+import { Photo } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
 import { CHttp } from '../../network/chttp';
 import { PFollowOp, POther } from '../../network/params';
@@ -33,32 +34,22 @@ export function PersonPage({ userid }: { userid: string }) {
   return state._buildPerson();
 }
 
-export class _PageState extends PageState {
+export class _PageState extends TabbedFeedsState {
   /** Absent until the first reply. */
   profile: UserModel | null = null;
   readonly poems = userWorks(() => this.userid);
   readonly posts = userThoughts(() => this.userid);
-  /** Shared by both lists. */
-  loadMode: LoadMode = LoadMode.REFRESH;
-  readonly tabs = new TabController(TABS.length);
-  private unlisten: (() => void) | null = null;
-
-  readonly onDeletePoem = (poem: PoemModel) => this.setState(() => this.poems.remove(poem.id));
-  readonly onDeletePost = (post: PostModel) => this.setState(() => this.posts.remove(post.id));
+  readonly onDeletePoem = this.remover(this.poems);
+  readonly onDeletePost = this.remover(this.posts);
 
   constructor(readonly userid: string) {
-    super();
+    super(TABS.length);
   }
 
   override initState(): void {
-    this.unlisten = this.tabs.addListener(() => this._onTabChanged());
+    super.initState();
     this._requestOtherInfo();
     this._requestNewestPoem();
-  }
-
-  override dispose(): void {
-    this.unlisten?.();
-    this.tabs.dispose();
   }
 
   /** Sent signed out too, with an empty "myid". */
@@ -117,10 +108,9 @@ export class _PageState extends PageState {
     this.posts.requestOlder(this);
   }
 
-  /** Once a change of tab has settled, a tab whose list is still empty asks for its first page. */
-  _onTabChanged(): void {
-    if (!this.tabs.settled) return;
-    if (this.tabs.index === 0) this.poems.requestFirst(this);
+  /** A tab whose list is still empty asks for its first page. */
+  override _onTabSettled(index: number): void {
+    if (index === 0) this.poems.requestFirst(this);
     else this.posts.requestFirst(this);
   }
 
@@ -247,25 +237,18 @@ export class _PageState extends PageState {
   }
 
   _buildPoems() {
-    return (
-      <PullList
-        className="person-list"
-        onRefresh={(end) => this.poems.onRefresh(this, end)}
-        onLoading={(end) => this.poems.onLoading(this, end)}
-      >
-        {divided(this.poems.items, (poem) => <MyPoemListItem poem={poem} onDelete={this.onDeletePoem} />)}
-      </PullList>
-    );
+    return this._buildList(this.poems, (poem) => <MyPoemListItem poem={poem} onDelete={this.onDeletePoem} />);
   }
 
   _buildPosts() {
+    return this._buildList(this.posts, (post) => <MyPostListItem post={post} onDelete={this.onDeletePost} />);
+  }
+
+  /** Both tabs pull down and up, empty or not. */
+  _buildList<T extends Identified>(feed: PagedFeed<T>, row: (item: T) => ReactNode) {
     return (
-      <PullList
-        className="person-list"
-        onRefresh={(end) => this.posts.onRefresh(this, end)}
-        onLoading={(end) => this.posts.onLoading(this, end)}
-      >
-        {divided(this.posts.items, (post) => <MyPostListItem post={post} onDelete={this.onDeletePost} />)}
+      <PullList className="person-list" onRefresh={(end) => feed.onRefresh(this, end)} onLoading={(end) => feed.onLoading(this, end)}>
+        {divided(feed.items, row)}
       </PullList>
     );
   }
