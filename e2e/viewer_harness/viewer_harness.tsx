@@ -1,7 +1,9 @@
 /**
  * The app's navigator with an empty root page, outside the app bundle, so that an
- * end-to-end test can open the picture viewer and the in-app web page with arguments
- * no screen passes yet (several pictures, an address of the test's own).
+ * end-to-end test can open pages the way no screen opens them yet: the picture viewer
+ * and the in-app web page with arguments no screen passes (several pictures, an address
+ * of the test's own), and a signed-in user's own works and thoughts, which only the
+ * Mine tab opens.
  */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -20,6 +22,7 @@ import { unawaited } from '../../src/utils/log_util';
 setupIonicReact({ hardwareBackButton: true });
 
 const navigator = new IonNavigator();
+const root = createRoot();
 
 const harness = {
   openGallery(names: string[], index: number): void {
@@ -34,6 +37,15 @@ const harness = {
   openWeb(title: string, url: string): void {
     unawaited(Routes.appWeb(navigator, title, url));
   },
+  signIn(userid: string): void {
+    root.app.saveUserId(userid);
+  },
+  openMyPoems(): void {
+    unawaited(Routes.myPoems(navigator));
+  },
+  openMyPosts(): void {
+    unawaited(Routes.myPosts(navigator));
+  },
 };
 
 declare global {
@@ -43,7 +55,7 @@ declare global {
 }
 
 createReactRoot(document.getElementById('root')!).render(
-  <RootProvider root={createRoot()}>
+  <RootProvider root={root}>
     <IonApp>
       <NavigatorView
         navigator={navigator}

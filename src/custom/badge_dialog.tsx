@@ -9,7 +9,6 @@ const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 
 /** A badge's detail: its seal, its condition, how many hold it and when it was earned. */
 export function BadgeDialog({ badge, onClose }: { badge: BadgeModel; onClose: () => void }) {
-  const seal = cssColor(BadgeDialog._getSealBgColor(badge));
   const accent = cssColor(AppTheme.yanhanColor);
   return (
     <div className="badge-dialog-area" onClick={onClose}>
@@ -18,15 +17,7 @@ export function BadgeDialog({ badge, onClose }: { badge: BadgeModel; onClose: ()
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
         <div className="badge-dialog-column">
-          <div className="badge-seal" style={{ borderColor: seal, background: '#ffffff' }} data-seal={seal}>
-            <div className="badge-seal-inner" style={{ background: seal }}>
-              {sealCharacters(badge.title).map((c, i) => (
-                <span key={i} className="badge-seal-char">
-                  {c}
-                </span>
-              ))}
-            </div>
-          </div>
+          <BadgeSeal badge={badge} />
           <div className="badge-line" style={{ color: TEXT_87, fontWeight: 'bold' }}>
             {badge.condition}
           </div>
@@ -43,6 +34,32 @@ export function BadgeDialog({ badge, onClose }: { badge: BadgeModel; onClose: ()
             <div className="badge-line" />
           )}
         </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A badge's title as a square seal a quarter of the screen wide: the characters in two
+ * columns, white on the seal colour, inside a white frame of that colour.
+ */
+export function BadgeSeal({ badge, onClick }: { badge: BadgeModel; onClick?: () => void }) {
+  const seal = cssColor(BadgeDialog._getSealBgColor(badge));
+  return (
+    <div
+      className="badge-seal"
+      style={{ borderColor: seal, background: '#ffffff' }}
+      data-seal={seal}
+      role={onClick ? 'button' : undefined}
+      tabIndex={onClick ? 0 : undefined}
+      onClick={onClick}
+    >
+      <div className="badge-seal-inner" style={{ background: seal }}>
+        {sealCharacters(badge.title).map((c, i) => (
+          <span key={i} className="badge-seal-char">
+            {c}
+          </span>
+        ))}
       </div>
     </div>
   );

@@ -35,6 +35,13 @@ const PoemSearchPage = page(() => import('./poem/poem_search_page').then((m) => 
 const PoemLibrarysPage = page(() => import('./poem_library/poem_librarys_page').then((m) => m.PoemLibrarysPage));
 const PoemLibraryPage = page(() => import('./poem_library/poem_library_page').then((m) => m.PoemLibraryPage));
 const AuthorPage = page(() => import('./poem_library/author_page').then((m) => m.AuthorPage));
+const PersonPage = page(() => import('./user/person_page').then((m) => m.PersonPage));
+const FollowPage = page(() => import('./user/follow_page').then((m) => m.FollowPage));
+const LovesPage = page(() => import('./user/loves_page').then((m) => m.LovesPage));
+const BadgePage = page(() => import('./user/badge_page').then((m) => m.BadgePage));
+const MyPoemsPage = page(() => import('./user/my_poems_page').then((m) => m.MyPoemsPage));
+const MyPostsPage = page(() => import('./user/my_posts_page').then((m) => m.MyPostsPage));
+const MyStarsPage = page(() => import('./user/my_stars_page').then((m) => m.MyStarsPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -75,11 +82,6 @@ export const Routes = {
     return nav.push(() => <PostPage id={id} />);
   },
 
-  /** The people who liked a thought. */
-  loves(nav: Navigator, _id: number): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="点赞" />);
-  },
-
   /** The comments on a work; hands back nothing. */
   poemComments(nav: Navigator, id: number): Promise<unknown> {
     return nav.push(() => <PoemCommentPage id={id} />);
@@ -109,8 +111,44 @@ export const Routes = {
     return nav.push(() => <AuthorPage name={name} />);
   },
 
-  person(nav: Navigator, _userid: string): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="个人主页" />);
+  /** One user's public page; hands back nothing. */
+  person(nav: Navigator, userid: string): Promise<unknown> {
+    return nav.push(() => <PersonPage userid={userid} />);
+  },
+
+  /** The private conversation with one user, shown with their avatar and pen name. */
+  chat(nav: Navigator, _userid: string, _head: string | null, _pseudonym: string | null): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="私信" />);
+  },
+
+  /** type 1: the user's fans; any other: whom the user follows. Hands back nothing. */
+  follow(nav: Navigator, type: number, userid: string): Promise<unknown> {
+    return nav.push(() => <FollowPage type={type} userid={userid} />);
+  },
+
+  /** The people who liked a thought; hands back nothing. */
+  loves(nav: Navigator, id: number): Promise<unknown> {
+    return nav.push(() => <LovesPage id={id} />);
+  },
+
+  /** A user's badges; hands back nothing. */
+  badge(nav: Navigator, userid: string): Promise<unknown> {
+    return nav.push(() => <BadgePage userid={userid} />);
+  },
+
+  /** The signed-in user's own works; hands back nothing. */
+  myPoems(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <MyPoemsPage />);
+  },
+
+  /** The signed-in user's own thoughts; hands back nothing. */
+  myPosts(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <MyPostsPage />);
+  },
+
+  /** What a user has collected; hands back nothing. */
+  myStars(nav: Navigator, userid: string): Promise<unknown> {
+    return nav.push(() => <MyStarsPage userid={userid} />);
   },
 
   /** type: 1 work, 2 classical poem, 3 thought; userid: the author ("" for a classical poem). */
