@@ -1,41 +1,6 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { deflateSync } from 'node:zlib';
+import { drawnIn, expect, png, test } from './fixtures';
 import { control } from './control';
-
-/** A small solid-colour PNG, made here so the test carries no picture file. */
-function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -169,22 +134,6 @@ test('write a work with a picture, centre it, publish it, then comment on it and
   await expect(rows).toHaveCount(2);
 });
 
-/** The darkest red value inside a clip of the screen: 255 where nothing is drawn. */
-async function darkest(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const shot = await page.screenshot({ clip });
-  return page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    let min = 255;
-    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]);
-    return min;
-  }, shot.toString('base64'));
-}
-
 test('every two comments are parted by a line the eye can see', async ({ page }) => {
   await page.goto('/');
   await page.locator('.home-slide').first().locator('.home-card-title').click();
@@ -200,6 +149,6 @@ test('every two comments are parted by a line the eye can see', async ({ page })
     // The input bar covers the bottom of the list.
     if (box.y > height - 120) break;
     // A band just around the line: the rows' own padding is white there.
-    expect(await darkest(page, { x: 0, y: Math.floor(box.y) - 1, width, height: 3 })).toBeLessThan(240);
+    expect((await drawnIn(page, { x: 0, y: Math.floor(box.y) - 1, width, height: 3 })).darkestRed).toBeLessThan(240);
   }
 });
