@@ -1,7 +1,7 @@
 import { basename, join, resolve } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 import { createServer } from 'vite';
 import { control } from './control';
 
@@ -50,6 +50,12 @@ function runningAnimations(): string[] {
  */
 export async function stillScreen(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(runningAnimations), { message: 'the screen comes to rest' }).toEqual([]);
+}
+
+/** A tap as a person gives it: once the screen is at rest, on what it shows. */
+export async function tap(target: Locator): Promise<void> {
+  await stillScreen(target.page());
+  await target.click();
 }
 
 /** A screenshot of the screen at rest, kept as e2e/artifacts/<name>.png for a person to look at. */

@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Locator, type Page } from '@playwright/test';
-import { drawnIn, expect, type Harness, png, snapshot, startHarness, stillScreen, test } from './fixtures';
+import { drawnIn, expect, type Harness, png, snapshot, startHarness, stillScreen, tap, test } from './fixtures';
 
 const API = 'http://127.0.0.1:9001/';
 const PICTURE = (name: string) => `${API}pimage/file/${name}`;
@@ -59,7 +59,7 @@ async function openWorkWithPicture(page: Page): Promise<void> {
   await page.goto('/');
   const card = page.locator('.home-slide-tap').filter({ has: page.locator('.home-card-photo') }).first();
   await expect(card).toBeVisible();
-  await card.click();
+  await tap(card);
   await expect(page.locator('.poem-photo')).toBeVisible();
 }
 
@@ -99,8 +99,9 @@ async function galleryAtRest(page: Page): Promise<void> {
   await stillScreen(page);
 }
 
-/** A horizontal drag across the gallery with the mouse. */
+/** A horizontal drag across the resting gallery with the mouse. */
 async function drag(page: Page, fromX: number, toX: number): Promise<void> {
+  await stillScreen(page);
   const y = 420;
   await page.mouse.move(fromX, y);
   await page.mouse.down();
@@ -110,7 +111,7 @@ async function drag(page: Page, fromX: number, toX: number): Promise<void> {
 
 async function savedBytes(page: Page): Promise<{ name: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await tap(page.getByRole('button', { name: '保存', exact: true }));
   const d = await download;
   const path = await d.path();
   const { readFile } = await import('node:fs/promises');
@@ -139,7 +140,7 @@ test("a work's picture opens in the viewer at 0.8 of the fitting size, bounces b
   const picture = png(160, 90, [40, 90, 160]);
   await page.route(/\/pimage\/file\/scene_\d+\.svg$/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: picture }));
   await openWorkWithPicture(page);
-  await page.locator('.poem-photo').click();
+  await tap(page.locator('.poem-photo'));
 
   await expect(page.locator('ion-title', { hasText: '查看图片' })).toBeVisible();
   await expectFitted(page);
@@ -159,16 +160,16 @@ test("a work's picture opens in the viewer at 0.8 of the fitting size, bounces b
 
 test('a work is reported with the ticked reasons and the free text; the form closes with the server\'s tips', async ({ page }) => {
   await openWorkWithPicture(page);
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '举报' }).click();
+  await tap(page.getByRole('button', { name: '更多' }));
+  await tap(page.getByRole('menuitem', { name: '举报' }));
 
   await expect(page.locator('ion-title', { hasText: '举报作品' })).toBeVisible();
   for (const reason of ['侵犯我的权益', '内容质量低下', '涉及辱骂，歧视，挑衅等']) await expect(page.getByText(reason, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '提交' }));
   await expect(lastToast(page)).toContainText('请至少选择一项举报');
 
-  await page.locator('ion-checkbox', { hasText: '侵犯我的权益' }).click();
-  await page.locator('ion-checkbox', { hasText: '涉及辱骂，歧视，挑衅等' }).click();
+  await tap(page.locator('ion-checkbox', { hasText: '侵犯我的权益' }));
+  await tap(page.locator('ion-checkbox', { hasText: '涉及辱骂，歧视，挑衅等' }));
   await page.getByRole('textbox', { name: '自定义内容' }).fill('第二行起\n抄袭了别人的诗');
   await expect(page.locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
   // The pointer off the rows, for a calm picture.
@@ -176,7 +177,7 @@ test('a work is reported with the ticked reasons and the free text; the form clo
   await snapshot(page, 'report_form');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/report'));
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '提交' }));
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ userid: '', rid: expect.any(Number), type: 1, report: '|侵犯我的权益|涉及辱骂，歧视，挑衅等', custom: '第二行起\n抄袭了别人的诗' });
   expect(Object.keys(body)).toEqual(['os', 'userid', 'ruserid', 'rid', 'type', 'report', 'custom']);
@@ -188,8 +189,8 @@ test('a work is reported with the ticked reasons and the free text; the form clo
 test("a work's likers are listed in reply order; a row opens the liker's page", async ({ page }) => {
   await openWorkWithPicture(page);
   const reply = page.waitForResponse((r) => r.url().endsWith('/poem/getloves'));
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '点赞列表' }).click();
+  await tap(page.getByRole('button', { name: '更多' }));
+  await tap(page.getByRole('menuitem', { name: '点赞列表' }));
   const likers = ((await (await reply).json()) as { data: { pseudonym: string }[] }).data;
 
   await expect(page.locator('ion-title', { hasText: '点赞' })).toBeVisible();
@@ -203,7 +204,7 @@ test("a work's likers are listed in reply order; a row opens the liker's page", 
   await snapshot(page, 'poem_loves');
 
   if (likers.length > 0) {
-    await rows.first().click();
+    await tap(rows.first());
     await expect(page.locator('.ion-page-hidden ion-title', { hasText: '点赞' })).toHaveCount(1);
   }
 });
@@ -264,7 +265,7 @@ test('a failed download for saving shows "保存失败!"', async ({ page }) => {
   await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate(() => window.viewerHarness!.openGallery(['no_such_picture.svg'], 0));
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await tap(page.getByRole('button', { name: '保存', exact: true }));
   await expect(lastToast(page)).toContainText('保存失败!');
 });
 
@@ -284,7 +285,7 @@ test('the in-app web page shows a page without running its scripts or letting it
 
   // A link aimed at the top window stays inside: the app does not navigate away.
   const leaveBlocked = refused('Unsafe attempt to initiate navigation');
-  await frame.locator('#out').click();
+  await tap(frame.locator('#out'));
   await leaveBlocked;
   expect(page.url()).toBe(harness.url);
   await expect(page.locator('ion-title', { hasText: '关于我们' })).toBeVisible();
