@@ -159,7 +159,8 @@ export interface Harness {
  * Serves one of the test's own pages that drive app code outside the app bundle (e.g.
  * "e2e/harness/db.html") from a Vite dev server on a free port. The page and `entries`
  * are scanned and `include` optimised up front, so no late optimisation reloads the
- * page under a test; the cache lies in this clone, apart from any other checkout's.
+ * page under a test; the cache lies in this clone, one per test worker, apart from any
+ * other checkout's.
  */
 export async function startHarness(page: string, { entries = [], include }: { entries?: string[]; include: string[] }): Promise<Harness> {
   const server = await createServer({
@@ -167,10 +168,17 @@ export async function startHarness(page: string, { entries = [], include }: { en
     configFile: false,
     plugins: [react()],
     logLevel: 'warn',
-    cacheDir: join(ROOT, 'node_modules', '.vite-harness', basename(page, '.html')),
+    cacheDir: join(ROOT, 'node_modules', '.vite-harness', `${basename(page, '.html')}-${process.env.TEST_WORKER_INDEX ?? 0}`),
     server: { host: '127.0.0.1', port: 0, hmr: false },
     optimizeDeps: { entries: [page, ...entries], include },
   });
   await server.listen();
   return { url: new URL(page, server.resolvedUrls!.local[0]).href, close: () => server.close() };
 }
+
+/** The app's navigator outside the app bundle, with the viewer, the in-app web page and the feed rows to open. */
+export const startViewerHarness = () =>
+  startHarness('e2e/viewer_harness/viewer.html', {
+    entries: ['src/pages/photos_gallery_page.tsx', 'src/pages/app_web_page.tsx'],
+    include: ['@ionic/react', '@capacitor/core', 'swiper/react', 'swiper/modules'],
+  });

@@ -1,9 +1,9 @@
-import { expect, type Harness, startHarness, test } from './fixtures';
+import { expect, type Harness, startViewerHarness, test } from './fixtures';
 
 let harness: Harness;
 
 test.beforeAll(async () => {
-  harness = await startHarness('e2e/harness/rows.html', { include: ['@ionic/react', '@capacitor/core'] });
+  harness = await startViewerHarness();
 });
 
 test.afterAll(async () => {
@@ -12,6 +12,8 @@ test.afterAll(async () => {
 
 test('a long text is cut at 10 lines in a work or thought row and at 20 in a home card', async ({ page }) => {
   await page.goto(harness.url);
+  await expect(page.locator('#state')).toHaveText('ready');
+  await page.evaluate(() => window.viewerHarness!.openRows());
   const text = (row: string) => page.locator(`section[data-row="${row}"] .poem-text`);
   /** The text's box and the height its whole content would take. */
   const heights = (row: string) => text(row).evaluate((el) => ({ box: el.clientHeight, content: el.scrollHeight }));

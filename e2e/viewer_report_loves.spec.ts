@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Locator, type Page } from '@playwright/test';
-import { drawnIn, expect, type Harness, png, snapshot, startHarness, stillScreen, tap, test } from './fixtures';
+import { drawnIn, expect, type Harness, png, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
 
 const API = 'http://127.0.0.1:9001/';
 const PICTURE = (name: string) => `${API}pimage/file/${name}`;
@@ -36,10 +36,7 @@ function webPages(): Server {
 test.beforeAll(async () => {
   pages = webPages();
   pagesUrl = await listen(pages);
-  harness = await startHarness('e2e/viewer_harness/viewer.html', {
-    entries: ['src/pages/photos_gallery_page.tsx', 'src/pages/app_web_page.tsx'],
-    include: ['@ionic/react', '@capacitor/core', 'swiper/react', 'swiper/modules'],
-  });
+  harness = await startViewerHarness();
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,8 @@
 /**
  * The app's navigator with an empty root page, outside the app bundle, so that an
  * end-to-end test can open the picture viewer and the in-app web page with arguments
- * no screen passes yet (several pictures, an address of the test's own).
+ * no screen passes yet (several pictures, an address of the test's own), and the feed
+ * rows with texts of a chosen length.
  */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -16,6 +17,7 @@ import { Photo } from '../../src/models/post_model';
 import { Routes } from '../../src/pages/routes';
 import { createRoot, RootProvider } from '../../src/provider/root';
 import { unawaited } from '../../src/utils/log_util';
+import { RowsPage } from './rows_page';
 
 setupIonicReact({ hardwareBackButton: true });
 
@@ -33,6 +35,9 @@ const harness = {
   },
   openWeb(title: string, url: string): void {
     unawaited(Routes.appWeb(navigator, title, url));
+  },
+  openRows(): void {
+    unawaited(navigator.push(() => <RowsPage />));
   },
 };
 
