@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
-import { drawnIn, expect, png, snapshot, stillScreen, tap, test } from './fixtures';
+import { drawnIn, expect, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
+import { png } from './png';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {

@@ -1,5 +1,4 @@
 import { basename, join, resolve } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { expect, type Locator, type Page, test as base } from '@playwright/test';
 import { createServer } from 'vite';
@@ -119,30 +118,6 @@ export async function drawnIn(page: Page, clip: Box): Promise<Drawn> {
           height: (found.bottom - found.top + 1) / scale,
         };
   return { box, darkestRed: found.darkestRed };
-}
-
-/** A small solid-colour PNG, made here so that no test carries a picture file. */
-export function png(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(12 + data.length);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc32(body), 8 + data.length);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // ---- pages outside the app bundle

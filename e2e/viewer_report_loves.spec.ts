@@ -1,7 +1,8 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Locator, type Page } from '@playwright/test';
-import { drawnIn, expect, type Harness, png, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { drawnIn, expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { png } from './png';
 
 const API = 'http://127.0.0.1:9001/';
 const PICTURE = (name: string) => `${API}pimage/file/${name}`;
