@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { drawnIn, expect, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
 import { png } from './png';
 
@@ -12,8 +12,9 @@ test.beforeEach(async ({ page }) => {
 
 const toast = (page: Page) => page.locator('ion-toast').last();
 
-/** A pull-down on the comment list, with the mouse. */
+/** A pull-down on the resting comment list, with the mouse. */
 async function pullDown(page: Page) {
+  await stillScreen(page);
   const box = (await page.locator('ion-content.poem-comment-content').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 30);
@@ -35,17 +36,17 @@ async function commentAs(userid: string, work: number, comment: string) {
 test('write a work with a picture, centre it, publish it, then comment on it and reply', async ({ page }) => {
   const title = `月夜${Date.now() % 100000}`;
   await page.goto('/');
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '写诗' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '写诗' }));
 
   // First step: the checks, then a picture uploaded through the object store's endpoint.
   const next = page.getByRole('button', { name: '下一步' });
-  await next.click();
+  await tap(next);
   await expect(toast(page)).toContainText('编辑标题');
 
-  await page.getByRole('button', { name: '添加图片' }).click();
+  await tap(page.getByRole('button', { name: '添加图片' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: '相册' }).click();
+  await tap(page.getByRole('menuitem', { name: '相册' }));
   await (await chooser).setFiles({ name: 'moon.png', mimeType: 'image/png', buffer: png(120, 90, [40, 90, 160]) });
   const tilePicture = page.locator('.add-poem-tile-picture');
   await expect(tilePicture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:9003\/poem\/files\/\d+\.png$/);
@@ -54,27 +55,27 @@ test('write a work with a picture, centre it, publish it, then comment on it and
 
   await page.getByPlaceholder('编辑标题').fill(title);
   await page.getByPlaceholder('编辑内容').fill('床前明月光\n疑是地上霜');
-  await page.screenshot({ path: 'e2e/artifacts/compose_step1.png' });
-  await next.click();
+  await snapshot(page, 'compose_step1');
+  await tap(next);
 
   // Second step: the preview opens left-aligned; one tap centres it.
   const preview = page.locator('.add-poem-preview');
   await expect(preview).toHaveAttribute('data-align', 'left');
   await expect(preview.locator('.add-poem-preview-photo')).toBeVisible();
-  await page.getByRole('button', { name: '居左' }).click();
+  await tap(page.getByRole('button', { name: '居左' }));
   await expect(preview).toHaveAttribute('data-align', 'center');
   await expect(page.getByRole('button', { name: '居中' })).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/compose_step2.png' });
-  await page.getByRole('button', { name: '完成' }).click();
+  await snapshot(page, 'compose_step2');
+  await tap(page.getByRole('button', { name: '完成' }));
   await expect(toast(page)).toContainText('发布成功');
   // Both steps close at once.
   await expect(page.locator('.add-poem-preview')).toHaveCount(0);
   await expect(page.getByPlaceholder('编辑标题')).toHaveCount(0);
 
   // The home feed starts with the newest work; its page shows it centred with its picture.
-  await page.getByRole('button', { name: '发现', exact: true }).click();
-  await page.getByRole('button', { name: '首页', exact: true }).click();
-  await page.locator('.home-slide').first().getByText(title).click();
+  await tap(page.getByRole('button', { name: '发现', exact: true }));
+  await tap(page.getByRole('button', { name: '首页', exact: true }));
+  await tap(page.locator('.home-slide').first().getByText(title));
   const body = page.locator('.poem-body');
   await expect(body.locator('.poem-body-title')).toHaveText(title);
   await expect(body).toHaveClass(/poem-body-center/);
@@ -82,14 +83,14 @@ test('write a work with a picture, centre it, publish it, then comment on it and
 
   // Comments: one of our own, then a reply to it.
   const opening = page.waitForRequest((r) => r.url().endsWith('/poem/newestcomment'));
-  await page.locator('.counter-bar').getByRole('button', { name: '评论' }).click();
+  await tap(page.locator('.counter-bar').getByRole('button', { name: '评论' }));
   const work = ((await opening).postDataJSON() as { id: number; pid: number }).pid;
   const field = page.getByPlaceholder('发表评论...');
   await expect(field).toBeVisible();
   const send = page.getByRole('button', { name: '发送' });
   await expect(send).toBeDisabled();
   await field.fill('月色真好');
-  await send.click();
+  await tap(send);
   await expect(toast(page)).toContainText('评论成功');
   const rows = page.locator('.comment-row');
   await expect(rows.first().locator('.comment-row-text')).toHaveText('月色真好');
@@ -97,25 +98,25 @@ test('write a work with a picture, centre it, publish it, then comment on it and
   // Our own comment offers delete.
   await expect(rows.first().getByRole('button', { name: '删除' })).toBeVisible();
 
-  await rows.first().getByRole('button', { name: '回复' }).click();
+  await tap(rows.first().getByRole('button', { name: '回复' }));
   const banner = page.locator('.comment-reply-banner');
   await expect(banner).toHaveText(/^正在回复.+的月色真好$/);
   const reply = page.getByPlaceholder('回复...');
   await expect(reply).toBeFocused();
   await reply.fill('谢谢');
-  await page.screenshot({ path: 'e2e/artifacts/comments_replying.png' });
+  await snapshot(page, 'comments_replying');
   await reply.press('Enter');
   await expect(toast(page)).toContainText('评论成功');
   await expect(rows.first().locator('.comment-row-text')).toHaveText('谢谢');
   await expect(rows.first().locator('.comment-row-name')).toContainText('回复');
   await expect(banner).toHaveCount(0);
   await expect(page.getByPlaceholder('发表评论...')).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/comments.png' });
+  await snapshot(page, 'comments');
 
   // Deleting asks first.
-  await rows.first().getByRole('button', { name: '删除' }).click();
+  await tap(rows.first().getByRole('button', { name: '删除' }));
   await expect(page.getByRole('alertdialog', { name: '删除评论' })).toContainText('是否确认删除评论?');
-  await page.getByRole('button', { name: '确认' }).click();
+  await tap(page.getByRole('button', { name: '确认' }));
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('.comment-row-text')).toHaveText('月色真好');
 
@@ -135,29 +136,14 @@ test('write a work with a picture, centre it, publish it, then comment on it and
   await expect(rows).toHaveCount(2);
 });
 
-/** The darkest red value inside a clip of the screen: 255 where nothing is drawn. */
-async function darkest(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const shot = await page.screenshot({ clip });
-  return page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    let min = 255;
-    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]);
-    return min;
-  }, shot.toString('base64'));
-}
-
 test('every two comments are parted by a line the eye can see', async ({ page }) => {
   await page.goto('/');
-  await page.locator('.home-slide').first().locator('.home-card-title').click();
-  await page.locator('.counter-bar').getByRole('button', { name: '评论' }).click();
+  await tap(page.locator('.home-slide').first().locator('.home-card-title'));
+  await tap(page.locator('.counter-bar').getByRole('button', { name: '评论' }));
   const rows = page.locator('.comment-row');
   // Three rows at least, so that a line also falls between two device pixels.
   await expect(rows.nth(2)).toBeVisible();
+  await stillScreen(page);
   const lines = page.locator('.poem-comment-separator');
   await expect(lines).toHaveCount((await rows.count()) - 1);
   const { width, height } = page.viewportSize()!;
@@ -166,6 +152,6 @@ test('every two comments are parted by a line the eye can see', async ({ page })
     // The input bar covers the bottom of the list.
     if (box.y > height - 120) break;
     // A band just around the line: the rows' own padding is white there.
-    expect(await darkest(page, { x: 0, y: Math.floor(box.y) - 1, width, height: 3 })).toBeLessThan(240);
+    expect((await drawnIn(page, { x: 0, y: Math.floor(box.y) - 1, width, height: 3 })).darkestRed).toBeLessThan(240);
   }
 });

@@ -1,4 +1,7 @@
-import { test as base } from '@playwright/test';
+import { basename, join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
+import { createServer } from 'vite';
 import { control } from './control';
 
 /**
@@ -19,3 +22,138 @@ export const test = base.extend<{ freshStandIn: void }>({
 });
 
 export { expect } from '@playwright/test';
+
+// ---- the screen at rest
+
+/**
+ * The animations and transitions now running anywhere on the page, shadow roots
+ * included; endless ones (spinners) never end and are left out. Runs in the page.
+ */
+function runningAnimations(): string[] {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  return roots
+    .flatMap((root) => root.getAnimations())
+    .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      const name = a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : 'animation';
+      return `${target ? target.tagName.toLowerCase() + (target.classList.length ? '.' + [...target.classList].join('.') : '') : '?'} ${name}`;
+    });
+}
+
+/**
+ * Waits until nothing on screen moves: no page slides in or out, no carousel or gallery
+ * slide travels, no dialog, sheet or toast fades, no ripple spreads. A person acts on
+ * (and a screenshot shows) the screen as it stands after that.
+ */
+export async function stillScreen(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(runningAnimations), { message: 'the screen comes to rest' }).toEqual([]);
+}
+
+/** A tap as a person gives it: once the screen is at rest, on what it shows. */
+export async function tap(target: Locator): Promise<void> {
+  await stillScreen(target.page());
+  await target.click();
+}
+
+/** A screenshot of the screen at rest, kept as e2e/artifacts/<name>.png for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await stillScreen(page);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+// ---- what is drawn
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface Drawn {
+  /** Where the pixels other than the pages' white lie, in CSS pixels of the page; null when there are none. */
+  box: Box | null;
+  /** The darkest red value in the clip: 255 where nothing but white is drawn. */
+  darkestRed: number;
+}
+
+/**
+ * Reads the pixels of a clip of the screen as they were drawn: what an element's box
+ * says is one thing, where the picture or the line really landed is another.
+ */
+export async function drawnIn(page: Page, clip: Box): Promise<Drawn> {
+  const shot = await page.screenshot({ clip });
+  const found = await page.evaluate(async (b64) => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    let darkestRed = 255;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        darkestRed = Math.min(darkestRed, data[i]);
+        if (Math.min(data[i], data[i + 1], data[i + 2]) >= 251) continue;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+    return { left, top, right, bottom, pixelsWide: width, darkestRed };
+  }, shot.toString('base64'));
+  const scale = found.pixelsWide / clip.width;
+  const box =
+    found.right < 0
+      ? null
+      : {
+          x: clip.x + found.left / scale,
+          y: clip.y + found.top / scale,
+          width: (found.right - found.left + 1) / scale,
+          height: (found.bottom - found.top + 1) / scale,
+        };
+  return { box, darkestRed: found.darkestRed };
+}
+
+// ---- pages outside the app bundle
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export interface Harness {
+  /** The address of the harness page. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves one of the test's own pages that drive app code outside the app bundle (e.g.
+ * "e2e/harness/db.html") from a Vite dev server on a free port. The page and `entries`
+ * are scanned and `include` optimised up front, so no late optimisation reloads the
+ * page under a test; the cache lies in this clone, one per test worker, apart from any
+ * other checkout's.
+ */
+export async function startHarness(page: string, { entries = [], include }: { entries?: string[]; include: string[] }): Promise<Harness> {
+  const server = await createServer({
+    root: ROOT,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'warn',
+    cacheDir: join(ROOT, 'node_modules', '.vite-harness', `${basename(page, '.html')}-${process.env.TEST_WORKER_INDEX ?? 0}`),
+    server: { host: '127.0.0.1', port: 0, hmr: false },
+    optimizeDeps: { entries: [page, ...entries], include },
+  });
+  await server.listen();
+  return { url: new URL(page, server.resolvedUrls!.local[0]).href, close: () => server.close() };
+}
+
+/** The app's navigator outside the app bundle, with the viewer, the in-app web page and the feed rows to open. */
+export const startViewerHarness = () =>
+  startHarness('e2e/viewer_harness/viewer.html', {
+    entries: ['src/pages/photos_gallery_page.tsx', 'src/pages/app_web_page.tsx'],
+    include: ['@ionic/react', '@capacitor/core', 'swiper/react', 'swiper/modules'],
+  });

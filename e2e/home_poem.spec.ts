@@ -1,5 +1,5 @@
 import { type Page, type Response } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, snapshot, stillScreen, tap, test } from './fixtures';
 
 interface Work {
   id: number;
@@ -25,33 +25,19 @@ const counterText = (n: number) => (n === 0 ? '' : String(n));
 const activeKey = async (page: Page) =>
   (await activeCard(page).getAttribute('data-swiper-slide-index')) ?? (await activeCard(page).textContent());
 
-/**
- * Drags the carousel one card to the left (or right), as a finger would, until another
- * card is the active one. A drag that starts while the carousel still settles is
- * ignored by it, so the drag is tried again then.
- */
+/** Drags the resting carousel one card to the left (or right), as a finger would, and waits for it to rest again. */
 async function swipe(page: Page, direction: 1 | -1 = 1): Promise<void> {
+  await stillScreen(page);
   const before = await activeKey(page);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const box = (await page.locator('.home-swiper').boundingBox())!;
-    const y = box.y + box.height / 2;
-    const [from, to] = direction === 1 ? [0.75, 0.25] : [0.25, 0.75];
-    await page.mouse.move(box.x + box.width * from, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
-    await page.mouse.up();
-    const moved = await expect
-      .poll(() => activeKey(page), { timeout: 3000 })
-      .not.toBe(before)
-      .then(() => true)
-      .catch(() => false);
-    if (moved) {
-      // Let the slide settle before anything reads or taps it.
-      await page.waitForTimeout(400);
-      return;
-    }
-  }
-  throw new Error('the carousel did not move');
+  const box = (await page.locator('.home-swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] = direction === 1 ? [0.8, 0.2] : [0.2, 0.8];
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(() => activeKey(page)).not.toBe(before);
+  await stillScreen(page);
 }
 
 /** Swipes until the card of the given title is the active one, back or forth. */
@@ -80,34 +66,41 @@ test('the home carousel: seeded works, another batch, a like, and the work page'
   expect(first.length).toBeGreaterThan(1);
   expect(JSON.parse((await firstReply).request().postData()!)).toMatchObject({ userid: 'u1001', id: 0 });
 
-  // The first card is centred, its neighbour peeks in at the right.
+  // The first card is centred at 0.9 of the width; its neighbour waits beside it at the
+  // right, drawn at 0.8, which leaves it just off the screen.
+  const neighbourCard = page.locator('.home-slide.swiper-slide-next');
   await expect(activeCard(page)).toContainText(first[0].title);
-  await expect(page.locator('.home-slide.swiper-slide-next')).toContainText(first[1].title);
+  await expect(neighbourCard).toContainText(first[1].title);
   await expect(activeCard(page)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
-  await expect(page.locator('.home-slide.swiper-slide-next')).toHaveCSS('transform', 'matrix(0.8, 0, 0, 0.8, 0, 0)');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/artifacts/home_tab.png' });
+  await expect(neighbourCard).toHaveCSS('transform', 'matrix(0.8, 0, 0, 0.8, 0, 0)');
+  await stillScreen(page);
+  const screen = page.viewportSize()!;
+  const [card, neighbour] = [(await activeCard(page).boundingBox())!, (await neighbourCard.boundingBox())!];
+  expect(card.width / screen.width).toBeCloseTo(0.9, 2);
+  expect(Math.abs(card.x + card.width / 2 - screen.width / 2)).toBeLessThan(0.5);
+  expect(neighbour.width / card.width).toBeCloseTo(0.8, 2);
+  expect(neighbour.x).toBeGreaterThanOrEqual(screen.width);
+  await snapshot(page, 'home_tab');
 
   // "换一批" asks for the works after the last one shown and replaces every card.
   const nextReply = page.waitForResponse(isPost('poem/historyhomepoem'));
-  await page.getByRole('button', { name: '菜单' }).click();
+  await tap(page.getByRole('button', { name: '菜单' }));
   await expect(page.getByRole('menuitem', { name: '搜索' })).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/home_menu.png' });
-  await page.getByRole('menuitem', { name: '换一批' }).click();
+  await snapshot(page, 'home_menu');
+  await tap(page.getByRole('menuitem', { name: '换一批' }));
   const next = await works(nextReply);
   expect(JSON.parse((await nextReply).request().postData()!)).toMatchObject({ userid: 'u1001', id: first.at(-1)!.id });
   expect(next.map((w) => w.id)).not.toContain(first[0].id);
   await expect(activeCard(page)).toContainText(next[0].title);
   await expect(page.getByText(first[0].title, { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/artifacts/home_tab_next.png' });
+  await snapshot(page, 'home_tab_next');
 
   // A like on the current card moves its counter by what the server answered.
   const work = next[0];
   const like = activeCard(page).getByRole('button', { name: '点赞' });
   await expect(like).toHaveText(counterText(work.lovenum));
   const loveReply = page.waitForResponse(isPost('poem/lovepoem'));
-  await like.click();
+  await tap(like);
   const love = ((await (await loveReply).json()) as { data: { love: number } }).data.love;
   expect(love).toBe(work.mylove === 0 ? 1 : 0);
   const liked = love === 1 ? work.lovenum + 1 : Math.max(0, work.lovenum - 1);
@@ -115,7 +108,7 @@ test('the home carousel: seeded works, another batch, a like, and the work page'
 
   // The card opens its work; the page's bottom bar shows the same like.
   const infoReply = page.waitForResponse(isPost('poem/info'));
-  await activeCard(page).getByText(work.title, { exact: true }).click();
+  await tap(activeCard(page).getByText(work.title, { exact: true }));
   const info = ((await (await infoReply).json()) as { data: Work & { readnum: number } }).data;
   expect(info.id).toBe(work.id);
   const bar = page.locator('.counter-bar');
@@ -127,11 +120,10 @@ test('the home carousel: seeded works, another batch, a like, and the work page'
   await expect(page.locator('.poem-read-num')).toHaveText(String(info.readnum + 1));
   await expect(page.locator('.poem-author .list-user-name')).not.toHaveText('');
   await expect(page.locator('.poem-photo')).toHaveCount(hasPicture(work) ? 1 : 0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: 'e2e/artifacts/poem_page_liked.png' });
+  await snapshot(page, 'poem_page_liked');
 
   // Back on the carousel, the card kept the like.
-  await page.getByRole('button', { name: '关闭' }).click();
+  await tap(page.getByRole('button', { name: '关闭' }));
   await expect(bar).toHaveCount(0);
   await expect(activeCard(page).getByRole('button', { name: '点赞' })).toHaveText(counterText(liked));
 });
@@ -159,32 +151,30 @@ test('a work page with and without a picture, and its more sheet', async ({ page
       first.map((w) => w.title),
       target.title,
     );
-    await activeCard(page).getByText(target.title, { exact: true }).click();
+    await tap(activeCard(page).getByText(target.title, { exact: true }));
     await expect(page.locator('.poem-body-title')).toHaveText(target.title);
     await expect(page.locator('.poem-photo')).toHaveCount(name === 'picture' ? 1 : 0);
     if (name === 'picture') await expect(page.locator('.poem-photo')).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `e2e/artifacts/poem_page_${name}.png` });
+    await snapshot(page, `poem_page_${name}`);
 
     // The sheet offers the likers, then edit and delete to the author, the profile and a report to others.
-    await page.locator('.counter-bar').getByRole('button', { name: '更多' }).click();
+    await tap(page.locator('.counter-bar').getByRole('button', { name: '更多' }));
     const sheet = page.locator('.more-sheet');
     const own = target.userid === 'u1001';
     await expect(sheet.getByRole('menuitem')).toHaveText(own ? ['点赞列表', '修改', '删除'] : ['点赞列表', '用户信息', '举报']);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `e2e/artifacts/poem_more_${name}.png` });
+    await snapshot(page, `poem_more_${name}`);
     if (name === 'picture') {
       // The sheet leaves the page usable; the picture opened from beneath it takes it away.
-      await page.locator('.poem-photo').click();
+      await tap(page.locator('.poem-photo'));
       await expect(page.locator('ion-title', { hasText: '查看图片' })).toBeVisible();
       await expect(sheet).toHaveCount(0);
-      await page.locator('ion-back-button:visible').click();
+      await tap(page.locator('ion-back-button:visible'));
       await expect(page.locator('ion-title', { hasText: '查看图片' })).toHaveCount(0);
     } else {
-      await sheet.getByRole('button', { name: '取消' }).click();
+      await tap(sheet.getByRole('button', { name: '取消' }));
       await expect(sheet).toHaveCount(0);
     }
-    await page.getByRole('button', { name: '关闭' }).click();
+    await tap(page.getByRole('button', { name: '关闭' }));
     await expect(page.locator('.counter-bar')).toHaveCount(0);
   }
 });

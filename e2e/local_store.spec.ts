@@ -1,39 +1,21 @@
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { createServer, type ViteDevServer } from 'vite';
-import { freePort } from './harness/free_port';
+import { expect, type Harness, startHarness, test } from './fixtures';
 
-const ROOT = resolve(import.meta.dirname, '..');
-
-let server: ViteDevServer;
-let harnessUrl: string;
+let harness: Harness;
 
 test.beforeAll(async () => {
-  if (!existsSync(join(ROOT, 'public/assets/sql-wasm.wasm'))) throw new Error('public/assets/sql-wasm.wasm is missing: run npm run copy-wasm');
-  const port = await freePort();
-  server = await createServer({
-    root: ROOT,
-    configFile: false,
-    logLevel: 'warn',
-    // Its own cache, so this server never disturbs another dev server's.
-    cacheDir: join(tmpdir(), 'quillory-harness-vite'),
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    // Found up front, so no late optimisation reloads the page under the test.
-    optimizeDeps: { entries: ['e2e/harness/db.html'], include: ['@capacitor/core', '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite'] },
-  });
-  await server.listen();
-  harnessUrl = `http://127.0.0.1:${port}/e2e/harness/db.html`;
+  if (!existsSync(resolve(import.meta.dirname, '../public/assets/sql-wasm.wasm'))) throw new Error('public/assets/sql-wasm.wasm is missing: run npm run copy-wasm');
+  harness = await startHarness('e2e/harness/db.html', { include: ['@capacitor/core', '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite'] });
 });
 
 test.afterAll(async () => {
-  await server?.close();
+  await harness?.close();
 });
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto(harnessUrl);
+  await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, snapshot, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
   await page.addInitScript(() => {
@@ -17,5 +17,5 @@ test('a stored user id restores the user at start-up and the frame shows', async
   for (const label of ['首页', '发现', '文库', '我的']) {
     await expect(page.getByRole('button', { name: label })).toBeVisible();
   }
-  await page.screenshot({ path: 'e2e/artifacts/startup.png' });
+  await snapshot(page, 'startup');
 });

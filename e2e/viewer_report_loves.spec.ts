@@ -1,18 +1,13 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { createServer, type ViteDevServer } from 'vite';
+import { drawnIn, expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { png } from './png';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const API = 'http://127.0.0.1:9001/';
 const PICTURE = (name: string) => `${API}pimage/file/${name}`;
 
-let vite: ViteDevServer;
-let harnessUrl: string;
+let harness: Harness;
 let pages: Server;
 let pagesUrl: string;
 
@@ -42,27 +37,11 @@ function webPages(): Server {
 test.beforeAll(async () => {
   pages = webPages();
   pagesUrl = await listen(pages);
-  const probe = createHttpServer();
-  const port = Number(new URL(await listen(probe)).port);
-  await new Promise<void>((r) => probe.close(() => r()));
-  vite = await createServer({
-    root: ROOT,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'quillory-viewer-harness-vite'),
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    optimizeDeps: {
-      entries: ['e2e/viewer_harness/viewer.html', 'src/pages/photos_gallery_page.tsx', 'src/pages/app_web_page.tsx'],
-      include: ['@ionic/react', '@capacitor/core', 'swiper/react', 'swiper/modules'],
-    },
-  });
-  await vite.listen();
-  harnessUrl = `http://127.0.0.1:${port}/e2e/viewer_harness/viewer.html`;
+  harness = await startViewerHarness();
 });
 
 test.afterAll(async () => {
-  await vite?.close();
+  await harness?.close();
   pages?.closeAllConnections();
   await new Promise<void>((r) => (pages ? pages.close(() => r()) : r()));
 });
@@ -78,7 +57,7 @@ async function openWorkWithPicture(page: Page): Promise<void> {
   await page.goto('/');
   const card = page.locator('.home-slide-tap').filter({ has: page.locator('.home-card-photo') }).first();
   await expect(card).toBeVisible();
-  await card.click();
+  await tap(card);
   await expect(page.locator('.poem-photo')).toBeVisible();
 }
 
@@ -86,18 +65,41 @@ function shownPage(page: Page): Locator {
   return page.locator('.photos-gallery .swiper-slide-active');
 }
 
-/** The shown picture's element box against its page's box, and whether it came from the bytes fetched. */
+/**
+ * The shown picture as drawn once the gallery rests: its box against the box of its page,
+ * and the box it would have at 0.8 of the size that fits the page whole, centred.
+ */
 async function pictureFit(page: Page) {
   const slide = shownPage(page);
   const img = slide.locator('img.photos-gallery-photo');
   await expect(img).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
-  const [s, i] = [(await slide.boundingBox())!, (await img.boundingBox())!];
-  return { width: i.width / s.width, height: i.height / s.height, centredX: Math.abs(i.x + i.width / 2 - (s.x + s.width / 2)) };
+  await galleryAtRest(page);
+  const s = (await slide.boundingBox())!;
+  // Clear of the page's edges, where the title bar's shadow falls.
+  const area = { x: s.x + 0.05 * s.width, y: s.y + 0.05 * s.height, width: 0.9 * s.width, height: 0.9 * s.height };
+  const drawn = (await drawnIn(page, area)).box!;
+  const [w, h] = await img.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight]);
+  const scale = Math.min((0.8 * s.width) / w, (0.8 * s.height) / h);
+  const fitting = { x: s.x + (s.width - w * scale) / 2, y: s.y + (s.height - h * scale) / 2, width: w * scale, height: h * scale };
+  return { drawn, fitting, area };
 }
 
-/** A horizontal drag across the gallery with the mouse. */
+/** The picture fills 0.8 of the fitting size, whole and undistorted, in the middle of its page. */
+async function expectFitted(page: Page): Promise<void> {
+  const { drawn, fitting } = await pictureFit(page);
+  for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(drawn[key] - fitting[key]), key).toBeLessThan(1.5);
+}
+
+/** The gallery's shown page has come back to rest at the left edge and no slide moves. */
+async function galleryAtRest(page: Page): Promise<void> {
+  await expect.poll(async () => Math.abs((await shownPage(page).boundingBox())?.x ?? 99)).toBeLessThan(0.5);
+  await stillScreen(page);
+}
+
+/** A horizontal drag across the resting gallery with the mouse. */
 async function drag(page: Page, fromX: number, toX: number): Promise<void> {
+  await stillScreen(page);
   const y = 420;
   await page.mouse.move(fromX, y);
   await page.mouse.down();
@@ -107,15 +109,23 @@ async function drag(page: Page, fromX: number, toX: number): Promise<void> {
 
 async function savedBytes(page: Page): Promise<{ name: string; bytes: Buffer }> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await tap(page.getByRole('button', { name: '保存', exact: true }));
   const d = await download;
   const path = await d.path();
   const { readFile } = await import('node:fs/promises');
   return { name: d.suggestedFilename(), bytes: await readFile(path) };
 }
 
-async function pictureBytes(name: string): Promise<Buffer> {
-  return Buffer.from(await (await fetch(PICTURE(name))).arrayBuffer());
+/**
+ * Answers a picture address with a bitmap of the test's own. An SVG keeps its
+ * proportions in whatever box it is drawn, so only a bitmap shows how the viewer scales
+ * it. The answer waits for `held` when given.
+ */
+async function servePng(page: Page, name: string, picture: Buffer, held?: Promise<void>): Promise<void> {
+  await page.route(PICTURE(name), async (route) => {
+    await held;
+    await route.fulfill({ status: 200, contentType: 'image/png', body: picture });
+  });
 }
 
 function lastToast(page: Page): Locator {
@@ -125,50 +135,47 @@ function lastToast(page: Page): Locator {
 // ---- through the work page
 
 test("a work's picture opens in the viewer at 0.8 of the fitting size, bounces back from a swipe, and saves", async ({ page }) => {
+  const picture = png(160, 90, [40, 90, 160]);
+  await page.route(/\/pimage\/file\/scene_\d+\.svg$/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: picture }));
   await openWorkWithPicture(page);
-  const photoName = (await page.locator('.poem-photo').getAttribute('src'))!.split('/').pop()!;
-  await page.locator('.poem-photo').click();
+  await tap(page.locator('.poem-photo'));
 
   await expect(page.locator('ion-title', { hasText: '查看图片' })).toBeVisible();
-  const fit = await pictureFit(page);
-  expect(fit.width).toBeCloseTo(0.8, 2);
-  expect(fit.height).toBeCloseTo(0.8, 2);
-  expect(fit.centredX).toBeLessThan(1);
-  await page.screenshot({ path: 'e2e/artifacts/viewer_work_picture.png' });
+  await expectFitted(page);
+  await snapshot(page, 'viewer_work_picture');
 
   // One picture: a swipe bounces back to it.
   await drag(page, 300, 60);
   await expect(page.locator('.photos-gallery .swiper-slide')).toHaveCount(1);
   await expect(shownPage(page)).toHaveCount(1);
-  await expect.poll(async () => (await pictureFit(page)).centredX).toBeLessThan(1);
+  await expectFitted(page);
 
   const saved = await savedBytes(page);
-  expect(saved.bytes.equals(await pictureBytes(photoName))).toBe(true);
-  expect(saved.name).toMatch(/^quillory_\d+\.svg$/);
+  expect(saved.bytes.equals(picture)).toBe(true);
+  expect(saved.name).toMatch(/^quillory_\d+\.png$/);
   await expect(lastToast(page)).toContainText('保存成功!');
 });
 
 test('a work is reported with the ticked reasons and the free text; the form closes with the server\'s tips', async ({ page }) => {
   await openWorkWithPicture(page);
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '举报' }).click();
+  await tap(page.getByRole('button', { name: '更多' }));
+  await tap(page.getByRole('menuitem', { name: '举报' }));
 
   await expect(page.locator('ion-title', { hasText: '举报作品' })).toBeVisible();
   for (const reason of ['侵犯我的权益', '内容质量低下', '涉及辱骂，歧视，挑衅等']) await expect(page.getByText(reason, { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '提交' }));
   await expect(lastToast(page)).toContainText('请至少选择一项举报');
 
-  await page.locator('ion-checkbox', { hasText: '侵犯我的权益' }).click();
-  await page.locator('ion-checkbox', { hasText: '涉及辱骂，歧视，挑衅等' }).click();
+  await tap(page.locator('ion-checkbox', { hasText: '侵犯我的权益' }));
+  await tap(page.locator('ion-checkbox', { hasText: '涉及辱骂，歧视，挑衅等' }));
   await page.getByRole('textbox', { name: '自定义内容' }).fill('第二行起\n抄袭了别人的诗');
   await expect(page.locator('ion-checkbox.checkbox-checked')).toHaveCount(2);
-  // Past the rows' press ripples, for a calm picture.
+  // The pointer off the rows, for a calm picture.
   await page.mouse.move(5, 800);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: 'e2e/artifacts/report_form.png' });
+  await snapshot(page, 'report_form');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/report'));
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '提交' }));
   const body = (await sent).postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ userid: '', rid: expect.any(Number), type: 1, report: '|侵犯我的权益|涉及辱骂，歧视，挑衅等', custom: '第二行起\n抄袭了别人的诗' });
   expect(Object.keys(body)).toEqual(['os', 'userid', 'ruserid', 'rid', 'type', 'report', 'custom']);
@@ -180,8 +187,8 @@ test('a work is reported with the ticked reasons and the free text; the form clo
 test("a work's likers are listed in reply order; a row opens the liker's page", async ({ page }) => {
   await openWorkWithPicture(page);
   const reply = page.waitForResponse((r) => r.url().endsWith('/poem/getloves'));
-  await page.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '点赞列表' }).click();
+  await tap(page.getByRole('button', { name: '更多' }));
+  await tap(page.getByRole('menuitem', { name: '点赞列表' }));
   const likers = ((await (await reply).json()) as { data: { pseudonym: string }[] }).data;
 
   await expect(page.locator('ion-title', { hasText: '点赞' })).toBeVisible();
@@ -192,10 +199,10 @@ test("a work's likers are listed in reply order; a row opens the liker's page", 
     await expect(rows).toHaveText(likers.map((l) => l.pseudonym));
     await expect(page.getByRole('separator')).toHaveCount(likers.length - 1);
   }
-  await page.screenshot({ path: 'e2e/artifacts/poem_loves.png' });
+  await snapshot(page, 'poem_loves');
 
   if (likers.length > 0) {
-    await rows.first().click();
+    await tap(rows.first());
     await expect(page.locator('.ion-page-hidden ion-title', { hasText: '点赞' })).toHaveCount(1);
   }
 });
@@ -205,81 +212,80 @@ test("a work's likers are listed in reply order; a row opens the liker's page", 
 test('opened on the third of three pictures, the viewer swipes back to the second and saves that one', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(harnessUrl);
+  await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
-  const names = ['scene_01.svg', 'scene_02.svg', 'scene_03.svg'];
-  await page.evaluate((n) => window.viewerHarness!.openGallery(n, 2), names);
+  // A tall, a wide and a square one: each fits by another side.
+  const pictures = { 'tall.png': png(60, 150, [160, 60, 40]), 'wide.png': png(160, 90, [40, 90, 160]), 'square.png': png(100, 100, [40, 140, 60]) };
+  for (const [name, picture] of Object.entries(pictures)) await servePng(page, name, picture);
+  await page.evaluate((n) => window.viewerHarness!.openGallery(n, 2), Object.keys(pictures));
 
   const slides = page.locator('.photos-gallery .swiper-slide');
   await expect(slides).toHaveCount(3);
   await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
-  await pictureFit(page);
+  await expectFitted(page);
 
   await drag(page, 60, 330);
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
   await expect.poll(() => lines.some((l) => l.includes('cur_index:1'))).toBe(true);
-  const fit = await pictureFit(page);
-  expect(fit.width).toBeCloseTo(0.8, 2);
-  await expect.poll(async () => (await pictureFit(page)).centredX).toBeLessThan(1);
-  await page.screenshot({ path: 'e2e/artifacts/viewer_three_pictures.png' });
+  await expectFitted(page);
+  await snapshot(page, 'viewer_three_pictures');
 
   const saved = await savedBytes(page);
-  expect(saved.bytes.equals(await pictureBytes('scene_02.svg'))).toBe(true);
+  expect(saved.bytes.equals(pictures['wide.png'])).toBe(true);
   await expect(lastToast(page)).toContainText('保存成功!');
 
-  // A double tap zooms the picture in.
-  const img = shownPage(page).locator('img');
-  const box = (await img.boundingBox())!;
-  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(async () => ((await img.boundingBox())!.width / box.width)).toBeGreaterThan(1.5);
+  // A double tap on the resting page zooms the picture in: drawn taller than the fitting size.
+  const { drawn, area } = await pictureFit(page);
+  await page.mouse.dblclick(drawn.x + drawn.width / 2, drawn.y + drawn.height / 2);
+  await expect.poll(async () => (await drawnIn(page, area)).box!.height / drawn.height).toBeGreaterThan(1.5);
 });
 
 test('while a picture loads, a small ring stands in its place, at 0 before any bytes arrive', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  await page.route('**/pimage/file/scene_04.svg', async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto(harnessUrl);
+  await servePng(page, 'late.png', png(120, 80, [90, 60, 140]), held);
+  await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
-  await page.evaluate(() => window.viewerHarness!.openGallery(['scene_04.svg'], 0));
+  await page.evaluate(() => window.viewerHarness!.openGallery(['late.png'], 0));
 
   const ring = shownPage(page).getByRole('progressbar', { name: '图片加载中' });
   await expect(ring).toHaveAttribute('aria-valuenow', '0');
   const box = (await ring.boundingBox())!;
   expect([box.width, box.height]).toEqual([20, 20]);
-  await page.screenshot({ path: 'e2e/artifacts/viewer_loading.png' });
+  await snapshot(page, 'viewer_loading');
 
   release();
-  await pictureFit(page);
+  await expectFitted(page);
   await expect(ring).toHaveCount(0);
 });
 
 test('a failed download for saving shows "保存失败!"', async ({ page }) => {
-  await page.goto(harnessUrl);
+  await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
   await page.evaluate(() => window.viewerHarness!.openGallery(['no_such_picture.svg'], 0));
-  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await tap(page.getByRole('button', { name: '保存', exact: true }));
   await expect(lastToast(page)).toContainText('保存失败!');
 });
 
 test('the in-app web page shows a page without running its scripts or letting it leave its frame', async ({ page }) => {
-  await page.goto(harnessUrl);
+  await page.goto(harness.url);
   await expect(page.locator('#state')).toHaveText('ready');
+  // The browser reports what it refused the framed page.
+  const refused = (start: string) => page.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith(start));
+  const scriptBlocked = refused('Blocked script execution');
   await page.evaluate((url) => window.viewerHarness!.openWeb('关于我们', url), `${pagesUrl}scripted`);
 
   await expect(page.locator('ion-title', { hasText: '关于我们' })).toBeVisible();
   const frame = page.frameLocator('iframe.app-web-view');
+  await scriptBlocked;
   await expect(frame.locator('#text')).toHaveText('脚本没有运行');
-  await page.waitForTimeout(300);
-  await expect(frame.locator('#text')).toHaveText('脚本没有运行');
-  expect(page.url()).toBe(harnessUrl);
+  expect(page.url()).toBe(harness.url);
 
   // A link aimed at the top window stays inside: the app does not navigate away.
-  await frame.locator('#out').click();
-  await page.waitForTimeout(500);
-  expect(page.url()).toBe(harnessUrl);
+  const leaveBlocked = refused('Unsafe attempt to initiate navigation');
+  await tap(frame.locator('#out'));
+  await leaveBlocked;
+  expect(page.url()).toBe(harness.url);
   await expect(page.locator('ion-title', { hasText: '关于我们' })).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/app_web_page.png' });
+  await snapshot(page, 'app_web_page');
 });

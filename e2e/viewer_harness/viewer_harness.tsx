@@ -2,8 +2,8 @@
  * The app's navigator with an empty root page, outside the app bundle, so that an
  * end-to-end test can open pages the way no screen opens them yet: the picture viewer
  * and the in-app web page with arguments no screen passes (several pictures, an address
- * of the test's own), and a signed-in user's own works and thoughts, which only the
- * Mine tab opens.
+ * of the test's own), the feed rows with texts of a chosen length, and a signed-in
+ * user's own works and thoughts, which only the Mine tab opens.
  */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,6 +18,7 @@ import { Photo } from '../../src/models/post_model';
 import { Routes } from '../../src/pages/routes';
 import { createRoot, RootProvider } from '../../src/provider/root';
 import { unawaited } from '../../src/utils/log_util';
+import { RowsPage } from './rows_page';
 
 setupIonicReact({ hardwareBackButton: true });
 
@@ -45,6 +46,9 @@ const harness = {
   },
   openMyPosts(): void {
     unawaited(Routes.myPosts(navigator));
+  },
+  openRows(): void {
+    unawaited(navigator.push(() => <RowsPage />));
   },
 };
 

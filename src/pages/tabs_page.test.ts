@@ -1,3 +1,9 @@
+// @vitest-environment happy-dom
+// The fake server is on another origin than the page's, and answers without CORS headers.
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
@@ -10,7 +16,12 @@ import { installStartupServices } from './startup_services';
 import type { AddDialogProps } from './tabs/add_dialog';
 import { PublishedPosts } from './tabs/published_posts';
 import { PostModel } from '../models/post_model';
-import { _TabsState, TAB_PAGES } from './tabs_page';
+import { NavigatorContext } from '../framework/navigator';
+import { RootProvider } from '../provider/root';
+import { _TabsState, TAB_PAGES, TabsPage } from './tabs_page';
+
+// Ionic draws its components in the mode it is set up with, as the app does at start.
+setupIonicReact();
 
 const profile = { userid: 'u1', head: 'h.png', pseudonym: '青山', myfollow: 2, followme: 5, badgenum: 1 };
 
@@ -35,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  cleanup();
   restore();
   await server.stop();
 });
@@ -117,18 +129,57 @@ describe('the start-up chains', () => {
     expect(events).not.toContain('splash');
   });
 
-  it.each<[string, number[], number]>([
-    ['a tap on the tab already shown keeps its page', [0], 0],
-    ['the same tab tapped twice is built once', [2, 2], 1],
-    ['leaving a tab and coming back builds it again', [3, 0, 3], 3],
-  ])('%s', async (_n, taps, builds) => {
+  it.each<[string, number[]]>([
+    ['the tab already shown', [0]],
+    ['another tab twice', [2, 2]],
+    ['away and back', [3, 0, 3]],
+  ])('a tap on %s selects it and renders the frame again each time', async (_n, taps) => {
     const { state } = await start({ agreement: 'true' });
-    const before = { builds: state.buildCount, renders: state.snapshot() };
+    const before = state.snapshot();
     for (const i of taps) state._onItemTapped(i);
     expect(state.selectedIndex).toBe(taps.at(-1));
-    expect(state.buildCount - before.builds).toBe(builds);
-    // The frame itself renders again on every tap.
-    expect(state.snapshot() - before.renders).toBe(taps.length);
+    expect(state.snapshot() - before).toBe(taps.length);
+  });
+});
+
+describe('the tab pages', () => {
+  /** The frame on screen, its home tab loaded once. */
+  async function shownFrame() {
+    server.on('poem/newesthomepoem', success([]));
+    await Shared.setValue('agreement', 'true');
+    const ctx = testContext();
+    const view = render(
+      createElement(RootProvider, { root: ctx, children: createElement(NavigatorContext.Provider, { value: ctx.nav }, createElement(TabsPage)) }),
+    );
+    await vi.waitFor(() => expect(homeBatches()).toBe(1));
+    return { tap: (label: string) => fireEvent.click(view.getByRole('button', { name: label })), view };
+  }
+
+  const homeBatches = () => server.bodiesOf('poem/newesthomepoem').length;
+
+  // Each row ends by coming back to the home tab, whose first request then shows that
+  // every tap before it has been answered: a request an earlier tap sent would be counted.
+  it.each<[string, string[], number]>([
+    ['a tap on the home tab while it is shown sends nothing', ['首页', '首页', '发现', '首页'], 1],
+    ['another tab tapped twice, then the home tab: its first request once more', ['发现', '发现', '首页'], 1],
+    ['every return to the home tab sends its first request again', ['文库', '首页', '我的', '首页'], 2],
+  ])('%s', async (_n, labels, again) => {
+    const { tap, view } = await shownFrame();
+    for (const label of labels) {
+      tap(label);
+      expect(view.getByRole('button', { name: label }).getAttribute('aria-pressed')).toBe('true');
+    }
+    await vi.waitFor(() => expect(homeBatches()).toBe(1 + again));
+    await settle(() => view.container.querySelector('.home-tab') !== null);
+    expect(homeBatches()).toBe(1 + again);
+  });
+
+  it('only the selected tab is built', async () => {
+    const { tap, view } = await shownFrame();
+    tap('文库');
+    await vi.waitFor(() => expect(view.container.querySelectorAll('.library-tab')).toHaveLength(1));
+    expect(view.container.querySelector('.home-tab')).toBeNull();
+    expect(view.container.querySelector('.find-tab')).toBeNull();
   });
 });
 

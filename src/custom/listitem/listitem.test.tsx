@@ -82,15 +82,6 @@ describe('the work blocks', () => {
       cleanup();
     }
   });
-
-  it('a long text is cut at 10 lines in a row and at 20 in a home card', () => {
-    const content = Array.from({ length: 30 }, (_, i) => `第${i}行`).join('\n');
-    const row = show(<PoemListItem poem={work({ content })} onStar={noop} onLove={noop} />);
-    expect((row.container.querySelector('.poem-text') as HTMLElement).style.getPropertyValue('--max-lines')).toBe('10');
-    cleanup();
-    const card = show(<HomePoemItem poem={work({ content })} onStar={noop} onLove={noop} onAuthor={noop} />);
-    expect((card.container.querySelector('.poem-text') as HTMLElement).style.getPropertyValue('--max-lines')).toBe('20');
-  });
 });
 
 describe('taps', () => {

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+// The fake server is on another origin than the page's, and answers without CORS headers.
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { cleanup, fireEvent, render, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HINT_COMMENT, HINT_REPLY } from '../../custom/comment_input_bar';
 import { PoemCommentModel } from '../../models/comment_model';
 import { FakeRoute } from '../../test/fake_route';
 import { FakeServer, refusal, type Reply, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
+import type { BuildContext } from '../../framework/page_state';
+import { RootProvider } from '../../provider/root';
 import { _PageState } from './poem_comment_page';
 
 const WORK = 7;
@@ -28,6 +35,7 @@ type Body = Record<string, unknown>;
 const bodies = (path: string) => server.bodiesOf(path) as Body[];
 
 const server = FakeServer.perTest();
+afterEach(cleanup);
 const toasts = ToastRecorder.perTest();
 
 /** Opens the page for work 7; `first` answers the opening request. */
@@ -298,27 +306,46 @@ describe('signed out', () => {
 });
 
 describe('deleting', () => {
+  /** Presses 删除 on the listed comment at `index`, then `answer` in the question it opens, as the user does. */
+  function pressDelete(state: _PageState, ctx: BuildContext, nav: RecordingNavigator, index: number, answer: '确认' | '取消') {
+    const list = render(createElement(RootProvider, { root: ctx, children: state._buildList() }));
+    fireEvent.click(within(list.container.querySelectorAll<HTMLElement>('.comment-row')[index]).getByRole('button', { name: '删除' }));
+    const question = nav.dialogs.at(-1)!;
+    expect(question.options.dismissible).toBe(true);
+    const dialog = render(question.element);
+    expect(dialog.getByRole('alertdialog', { name: '删除评论' }).textContent).toContain('是否确认删除评论?');
+    fireEvent.click(dialog.getByRole('button', { name: answer }));
+    expect(question.handle.closed).toBe(true);
+    cleanup();
+  }
+
   it('"确认" deletes the comment with its own pid, and every listed copy of it goes', async () => {
-    const { state, nav } = await openPage(success([comment(42), comment(41, { pid: 8 }), comment(40)]));
-    server.on('poem/newestcomment', success([comment(41, { pid: 8 })]));
+    const mine = { userid: ME, pid: 8 };
+    const { state, nav, ctx } = await openPage(success([comment(42), comment(41, mine), comment(40)]));
+    server.on('poem/newestcomment', success([comment(41, mine)]));
     state._onRefresh();
     await settle(() => state.list.length === 4);
     server.on('poem/delcomment', success(null));
 
-    state._onDelete(state.list[2]);
-    expect(nav.dialogs).toHaveLength(1);
-    expect(nav.dialogs[0].options.dismissible).toBe(true);
-    state._reqDelPoemCooment(state.list[2]);
+    pressDelete(state, ctx, nav, 2, '确认');
     await settle(() => state.list.length === 2);
     expect(server.bodiesOf('poem/delcomment')).toEqual([{ os: null, userid: ME, id: 41, pid: 8 }]);
     expect(ids(state)).toEqual([42, 40]);
     expect(toasts.texts).toEqual([]);
   });
 
+  it('"取消" keeps the comment and sends nothing', async () => {
+    const { state, nav, ctx } = await openPage(success([comment(41, { userid: ME })]));
+    pressDelete(state, ctx, nav, 0, '取消');
+    await pause();
+    expect(server.bodiesOf('poem/delcomment')).toEqual([]);
+    expect(ids(state)).toEqual([41]);
+  });
+
   it('a failed delete shows the message and keeps the comment', async () => {
-    const { state } = await openPage(success([comment(41)]));
+    const { state, nav, ctx } = await openPage(success([comment(41, { userid: ME })]));
     server.on('poem/delcomment', refusal('只能删除自己的评论'));
-    state._reqDelPoemCooment(state.list[0]);
+    pressDelete(state, ctx, nav, 0, '确认');
     await settle(() => toasts.texts.length === 1);
     expect(toasts.texts).toEqual(['只能删除自己的评论']);
     expect(state.list[0]).toBeInstanceOf(PoemCommentModel);

@@ -77,15 +77,20 @@ describe('a log-in', () => {
     expect(ctx.app.userid).toBe('');
   });
 
-  it('a reply that does not fit the profile signs nobody in and stores nothing', async () => {
+  it('a reply that does not fit the profile says so, signs nobody in and stores nothing', async () => {
     server.on('user/login', success(reply({ badgenum: 'three' })));
-    const { state, route, ctx } = loginState('138', 'pw');
+    const { state, nav, route, ctx } = loginState('138', 'pw');
     state._onLogin();
     await settle(() => toasts.texts.length > 0);
+    expect(toasts.texts).toEqual(['数据格式错误']);
+    expect(nav.dialogs[0].handle.closed).toBe(true);
     expect(route.closed).toBe(false);
     expect(ctx.app.userid).toBe('');
     expect(ctx.user.userid).toBe('');
+    // Nothing was written to the preferences, nor asked of the server after the reply.
     expect(await AppShared.getUserid()).toBeNull();
+    expect(localStorage.length).toBe(0);
+    expect(server.received.map((r) => r.path)).toEqual(['user/login']);
   });
 
   it('links the stored push id to the new user', async () => {
