@@ -33,6 +33,12 @@ const PoemSearchPage = page(() => import('./poem/poem_search_page').then((m) => 
 const PoemLibrarysPage = page(() => import('./poem_library/poem_librarys_page').then((m) => m.PoemLibrarysPage));
 const PoemLibraryPage = page(() => import('./poem_library/poem_library_page').then((m) => m.PoemLibraryPage));
 const AuthorPage = page(() => import('./poem_library/author_page').then((m) => m.AuthorPage));
+const SignupPage = page(() => import('./user/signup_page').then((m) => m.SignupPage));
+const ForgotPasswordPage = page(() => import('./user/forgot_password_page').then((m) => m.ForgotPasswordPage));
+const ModifyInfoPage = page(() => import('./user/modify_info_page').then((m) => m.ModifyInfoPage));
+const SettingPage = page(() => import('./user/setting_page').then((m) => m.SettingPage));
+const AgreementPage = page(() => import('./user/agreement_page').then((m) => m.AgreementPage));
+const FeedbackPage = page(() => import('./user/feedback_page').then((m) => m.FeedbackPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -41,16 +47,62 @@ export const Routes = {
   },
 
   /** The sign-up page hands back the new user id; the log-in page does not use it. */
-  signup(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="注册" />);
+  signup(nav: Navigator): Promise<string | null | undefined> {
+    return nav.push<string | null>(() => <SignupPage />);
   },
 
-  forgotPassword(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="忘记密码" />);
+  /** Hands back the user id whose password was reset. */
+  forgotPassword(nav: Navigator): Promise<string | null | undefined> {
+    return nav.push<string | null>(() => <ForgotPasswordPage />);
   },
 
+  /** The avatar and pen name; hands back the "user/upinfo" reply data after a save. */
   modifyInfo(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="修改资料" />);
+    return nav.push(() => <ModifyInfoPage />);
+  },
+
+  /** The built-in user agreement; hands back nothing. */
+  agreement(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <AgreementPage />);
+  },
+
+  /** Feedback, about, the two links and log-out; hands back nothing. */
+  setting(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <SettingPage />);
+  },
+
+  feedback(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <FeedbackPage />);
+  },
+
+  /** Notices and private messages; hands back nothing. */
+  messageCenter(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="消息中心" />);
+  },
+
+  /** The signed-in user's own works. */
+  myPoems(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="我的作品" />);
+  },
+
+  /** The signed-in user's own thoughts. */
+  myPosts(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="我的想法" />);
+  },
+
+  /** The collections of a user. */
+  myStars(nav: Navigator, _userid: string): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="我的收藏" />);
+  },
+
+  /** type 0: the people a user follows, 1: the user's fans. */
+  follow(nav: Navigator, type: number, _userid: string): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title={type === 0 ? '关注' : '粉丝'} />);
+  },
+
+  /** The badges of a user. */
+  badges(nav: Navigator, _userid: string): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="徽章" />);
   },
 
   /** mode 0 writes a new work, mode 1 edits `poem`; hands back the created or updated work. */
