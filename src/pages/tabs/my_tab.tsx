@@ -71,8 +71,8 @@ export class _PageState extends PageState {
   }
 
   override initState(): void {
-    // After the first frame, as the tab's own first request.
-    requestAnimationFrame(() => {
+    // After the first frame is drawn.
+    afterFirstFrame(() => {
       if (!this.mounted) return;
       const userid = this.userid;
       if (userid !== '') this._reqUserInfo(userid);
@@ -209,4 +209,9 @@ export class _PageState extends PageState {
     if (loginOnly && this.userid === '') return null;
     return <MenuRow icon={icon} text={text} onTap={onTap} />;
   }
+}
+
+function afterFirstFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
 }
