@@ -39,8 +39,8 @@ describe('CountdownTimer', () => {
 
   it('counts from its deadline: a wake-up held back by the browser shows what is really left', () => {
     const { ticks } = started(60_000);
-    // The page sat in the background for 20 s and its timers did not run.
-    vi.setSystemTime(Date.now() + 20_000);
+    // The page sat in the background for 20.5 s and its timers did not run.
+    vi.setSystemTime(Date.now() + 20_500);
     vi.advanceTimersByTime(1000);
     expect(ticks.at(-1)).toBe(39_000);
   });

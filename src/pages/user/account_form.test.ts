@@ -75,7 +75,7 @@ describe.each(pages)('the %s page', (_name, make, type, path) => {
   it.each([
     ['without a choice', null, '+86'],
     ['after choosing Hong Kong', 'HK', '+852'],
-  ])('a code request %s sends %s and the page type; the reply starts the countdown', async (_n, choice, dial) => {
+  ])('a code request %s sends the chosen dial code and the page type; the reply starts the countdown', async (_n, choice, dial) => {
     server.on('user/validatev2', codeReply(60));
     const { state } = open(make, { phone: ' 138 ' });
     if (choice) state._onCountryChange(countryOf(choice)!);
