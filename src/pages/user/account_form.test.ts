@@ -13,10 +13,10 @@ const toasts = ToastRecorder.perTest();
 
 afterEach(() => vi.useRealTimers());
 
-const pages = [
+const pages: ReadonlyArray<readonly [string, () => _CodeFormState, number, string]> = [
   ['sign-up', () => new _SignupState(), 1, 'user/registerv2'],
   ['reset', () => new _ForgotPasswordState(), 3, 'user/forgetv2'],
-] as const;
+];
 
 function open<S extends _CodeFormState>(make: () => S, fields: { phone?: string; password?: string; code?: string } = {}) {
   const nav = new RecordingNavigator();

@@ -33,7 +33,7 @@ function mounted<S extends _SettingState | _FeedbackState>(state: S, signedIn: b
     ctx.app.saveUserId('u1001');
     ctx.user.upUser(profile);
   }
-  return { state: state.mount(ctx), nav, route, ctx };
+  return { state: state.mount(ctx) as S, nav, route, ctx };
 }
 
 describe('the settings page', () => {
