@@ -96,12 +96,13 @@ describe.each(pages)('the %s page', (_name, make, type, path) => {
     server.on('user/validatev2', reply);
     const { state } = open(make, { phone: '138' });
     state._onVeriCode();
-    await settle(() => toasts.texts.length > 0);
+    await settle(() => toasts.texts.length === 1 && !state.requesting);
     if (toast) expect(toasts.texts).toEqual([toast]);
     expect([state.codeLabel, state.seconds, state.timer]).toEqual([SEND_CODE, 0, null]);
     // Not held back: the next tap asks again.
     state._onVeriCode();
-    await settle(() => server.bodiesOf('user/validatev2').length === 2);
+    await settle(() => toasts.texts.length === 2);
+    expect(server.bodiesOf('user/validatev2')).toHaveLength(2);
   });
 
   it('a countdown of 60 counts down to 1 in one-second steps, then the button sends again', () => {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { AppTheme, cssColor, cssText } from '../../app_theme';
-import { PageState } from '../../framework/page_state';
 import { asJsonMap, readText } from '../../models/json_read';
 import { CHttp } from '../../network/chttp';
 import { PUserVerifyCode } from '../../network/params';
@@ -8,6 +7,7 @@ import { CountdownTimer } from '../../utils/countdown_timer';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { PasswordField, TextField } from './account_fields';
+import { PhonePasswordState } from './phone_password_state';
 import { type CountryChoice, countryChoices, countryOf, DEFAULT_COUNTRY } from './country_codes';
 
 export const SEND_CODE = '发送验证码';
@@ -17,9 +17,7 @@ export const SEND_CODE = '发送验证码';
  * password and a verification code, the code button with its countdown, and the close
  * with the user id the server returns. Neither page signs anybody in.
  */
-export abstract class _CodeFormState extends PageState {
-  phone = '';
-  password = '';
+export abstract class _CodeFormState extends PhonePasswordState {
   code = '';
   country = DEFAULT_COUNTRY;
   countryCode = '+86';
@@ -28,9 +26,6 @@ export abstract class _CodeFormState extends PageState {
   timer: CountdownTimer | null = null;
   /** A code request is under way: another tap does nothing until it ends. */
   requesting = false;
-  showPassword = false;
-  phoneClear = false;
-  passwordClear = false;
   codeClear = false;
 
   /** "type" of the code request: 1 sign-up, 3 reset. */
@@ -52,29 +47,11 @@ export abstract class _CodeFormState extends PageState {
     });
   }
 
-  _onPhoneChanged(text: string): void {
-    this.setState(() => {
-      this.phone = text;
-      this.phoneClear = text !== '';
-    });
-  }
-
-  _onPasswordChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      this.passwordClear = text !== '';
-    });
-  }
-
   _onCodeChanged(text: string): void {
     this.setState(() => {
       this.code = text;
       this.codeClear = text !== '';
     });
-  }
-
-  _togglePassword(): void {
-    this.setState(() => (this.showPassword = !this.showPassword));
   }
 
   /** The code button: only the phone is needed. */
@@ -172,7 +149,7 @@ export abstract class _CodeFormState extends PageState {
             value={this.phone}
             onChange={(t) => this._onPhoneChanged(t)}
             clear={this.phoneClear}
-            onClear={() => this._onPhoneChanged('')}
+            onClear={() => this._clearPhone()}
           />
         </div>
         <PasswordField
@@ -182,7 +159,7 @@ export abstract class _CodeFormState extends PageState {
           value={this.password}
           onChange={(t) => this._onPasswordChanged(t)}
           clear={this.passwordClear}
-          onClear={() => this._onPasswordChanged('')}
+          onClear={() => this._clearPassword()}
           show={this.showPassword}
           onToggle={() => this._togglePassword()}
         />

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { AppTheme, cssColor, cssText } from '../../app_theme';
 import { LoginHead } from '../../custom/login_head';
 import { showNetworkLoading } from '../../custom/network_loading';
-import { PageState, usePageState } from '../../framework/page_state';
+import { usePageState } from '../../framework/page_state';
 import { asJsonMap, type Json } from '../../models/json_read';
 import { CHttp, Tag } from '../../network/chttp';
 import { PPush, PUserLogin } from '../../network/params';
@@ -13,6 +13,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { Routes } from '../routes';
 import './user.css';
 import { PasswordField, TextField } from './account_fields';
+import { PhonePasswordState } from './phone_password_state';
 import { PageHeader } from '../../custom/page_header';
 
 /** Signing in with a phone number and a password. Hands back 1 or 0 ("perfect") on success. */
@@ -39,47 +40,7 @@ export function LoginPage() {
   );
 }
 
-export class _LoginState extends PageState {
-  phone = '';
-  password = '';
-  showPassword = false;
-  phoneClear = false;
-  passwordClear = false;
-
-  _onPhoneChanged(text: string): void {
-    this.setState(() => {
-      this.phone = text;
-      this.phoneClear = text !== '';
-    });
-  }
-
-  _onPasswordChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      this.passwordClear = text !== '';
-    });
-  }
-
-  _clearPhone(): void {
-    this.setState(() => {
-      this.phone = '';
-      this.phoneClear = false;
-    });
-  }
-
-  _clearPassword(): void {
-    this.setState(() => {
-      this.password = '';
-      this.passwordClear = false;
-    });
-  }
-
-  _togglePassword(): void {
-    this.setState(() => {
-      this.showPassword = !this.showPassword;
-    });
-  }
-
+export class _LoginState extends PhonePasswordState {
   /** The two pages' results are not used: the user signs in here afterwards. */
   _onSignup(): void {
     unawaited(Routes.signup(this.context.nav), 'signup');

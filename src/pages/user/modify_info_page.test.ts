@@ -77,8 +77,9 @@ describe('the pen name and the avatar before saving', () => {
       expect(toasts.texts).toEqual([toast]);
       expect(server.bodiesOf('user/upinfo')).toHaveLength(0);
     } else {
-      await settle(() => server.bodiesOf('user/upinfo').length === 1);
+      await settle(() => toasts.texts.length === 1);
       expect(server.bodiesOf('user/upinfo')).toEqual([{ userid: 'u1001', head, pseudonym, os: null }]);
+      expect(toasts.texts).toEqual(['修改成功']);
     }
   });
 
@@ -145,7 +146,7 @@ describe('picking, cropping and uploading', () => {
     expect(ctx.user.head).toBe('blob:cropped');
     expect(upload).toBeNull();
     state._onSave();
-    await settle(() => server.bodiesOf('user/upinfo').length === 1);
+    await settle(() => toasts.texts.length === 2);
     expect(server.bodiesOf('user/upinfo')[0]).toMatchObject({ head: OLD_HEAD });
   });
 
