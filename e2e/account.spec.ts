@@ -16,7 +16,10 @@ async function requestCode(page: Page, phone: string, type: '1' | '3'): Promise<
   // The page's code loads when it is first opened.
   const send = page.getByRole('button', { name: '发送验证码' });
   await expect(send).toBeVisible();
-  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  // The log-in page beneath is hidden once the new page has slid in.
+  const phoneField = page.getByRole('textbox', { name: '手机号' });
+  await expect(phoneField).toHaveCount(1);
+  await phoneField.fill(phone);
   await send.click();
   await expect(page.getByRole('button', { name: '60秒后重新发送' })).toBeVisible();
   await expect(page.getByRole('button', { name: '59秒后重新发送' })).toBeVisible();
