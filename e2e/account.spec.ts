@@ -81,6 +81,13 @@ test('sign up with the code, log in, set a pen name and a cropped avatar, send f
   await expect(page.getByRole('button', { name: '关注 0' })).toBeVisible();
   await expect(page.getByRole('button', { name: '我的作品' })).toBeVisible();
 
+  // Without a pen name, writing a work leads to the profile first.
+  await page.getByRole('button', { name: '添加' }).click();
+  await page.getByRole('button', { name: '写诗' }).click();
+  await expect(page.getByText('完善资料')).toBeVisible();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.getByText('完善资料')).toHaveCount(0);
+
   await page.getByRole('button', { name: '修改资料' }).click();
   await expect(page.getByText('完善资料')).toBeVisible();
   await page.getByRole('button', { name: '保存' }).click();
