@@ -6,7 +6,7 @@ import { PUserVerifyCode } from '../../network/params';
 import { CountdownTimer } from '../../utils/countdown_timer';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { PasswordField, TextField } from './account_fields';
+import { TextField } from './account_fields';
 import { PhonePasswordState } from './phone_password_state';
 import { type CountryChoice, countryChoices, countryOf, DEFAULT_COUNTRY } from './country_codes';
 
@@ -141,28 +141,9 @@ export abstract class _CodeFormState extends PhonePasswordState {
       <div className="account-form account-form-code">
         <div className="account-phone-row">
           {this._buildCountry()}
-          <TextField
-            type="tel"
-            inputMode="tel"
-            placeholder="请输入手机号"
-            label="手机号"
-            value={this.phone}
-            onChange={(t) => this._onPhoneChanged(t)}
-            clear={this.phoneClear}
-            onClear={() => this._clearPhone()}
-          />
+          {this._buildPhoneField('请输入手机号')}
         </div>
-        <PasswordField
-          placeholder={passwordHint}
-          label="密码"
-          autoComplete="new-password"
-          value={this.password}
-          onChange={(t) => this._onPasswordChanged(t)}
-          clear={this.passwordClear}
-          onClear={() => this._clearPassword()}
-          show={this.showPassword}
-          onToggle={() => this._togglePassword()}
-        />
+        {this._buildPasswordField(passwordHint, 'new-password')}
         <div className="account-code-row">
           <TextField
             placeholder="请输入验证码"

@@ -12,7 +12,6 @@ import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Routes } from '../routes';
 import './user.css';
-import { PasswordField, TextField } from './account_fields';
 import { PhonePasswordState } from './phone_password_state';
 import { PageHeader } from '../../custom/page_header';
 
@@ -121,27 +120,8 @@ export class _LoginState extends PhonePasswordState {
   _buildLoginType() {
     return (
       <div className="account-form">
-        <TextField
-          type="tel"
-          inputMode="tel"
-          placeholder="手机号"
-          label="手机号"
-          value={this.phone}
-          onChange={(t) => this._onPhoneChanged(t)}
-          clear={this.phoneClear}
-          onClear={() => this._clearPhone()}
-        />
-        <PasswordField
-          placeholder="请输入密码"
-          label="密码"
-          autoComplete="current-password"
-          value={this.password}
-          onChange={(t) => this._onPasswordChanged(t)}
-          clear={this.passwordClear}
-          onClear={() => this._clearPassword()}
-          show={this.showPassword}
-          onToggle={() => this._togglePassword()}
-        />
+        {this._buildPhoneField('手机号')}
+        {this._buildPasswordField('请输入密码', 'current-password')}
         <button
           type="button"
           className="account-button"
