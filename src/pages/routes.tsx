@@ -42,6 +42,12 @@ const BadgePage = page(() => import('./user/badge_page').then((m) => m.BadgePage
 const MyPoemsPage = page(() => import('./user/my_poems_page').then((m) => m.MyPoemsPage));
 const MyPostsPage = page(() => import('./user/my_posts_page').then((m) => m.MyPostsPage));
 const MyStarsPage = page(() => import('./user/my_stars_page').then((m) => m.MyStarsPage));
+const SignupPage = page(() => import('./user/signup_page').then((m) => m.SignupPage));
+const ForgotPasswordPage = page(() => import('./user/forgot_password_page').then((m) => m.ForgotPasswordPage));
+const ModifyInfoPage = page(() => import('./user/modify_info_page').then((m) => m.ModifyInfoPage));
+const SettingPage = page(() => import('./user/setting_page').then((m) => m.SettingPage));
+const AgreementPage = page(() => import('./user/agreement_page').then((m) => m.AgreementPage));
+const FeedbackPage = page(() => import('./user/feedback_page').then((m) => m.FeedbackPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -50,16 +56,37 @@ export const Routes = {
   },
 
   /** The sign-up page hands back the new user id; the log-in page does not use it. */
-  signup(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="注册" />);
+  signup(nav: Navigator): Promise<string | null | undefined> {
+    return nav.push<string | null>(() => <SignupPage />);
   },
 
-  forgotPassword(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="忘记密码" />);
+  /** Hands back the user id whose password was reset. */
+  forgotPassword(nav: Navigator): Promise<string | null | undefined> {
+    return nav.push<string | null>(() => <ForgotPasswordPage />);
   },
 
+  /** The avatar and pen name; hands back the "user/upinfo" reply data after a save. */
   modifyInfo(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="修改资料" />);
+    return nav.push(() => <ModifyInfoPage />);
+  },
+
+  /** The built-in user agreement; hands back nothing. */
+  agreement(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <AgreementPage />);
+  },
+
+  /** Feedback, about, the two links and log-out; hands back nothing. */
+  setting(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <SettingPage />);
+  },
+
+  feedback(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <FeedbackPage />);
+  },
+
+  /** Notices and private messages; hands back nothing. */
+  messageCenter(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <NotBuiltPage title="消息中心" />);
   },
 
   /** mode 0 writes a new work, mode 1 edits `poem`; hands back the created or updated work. */

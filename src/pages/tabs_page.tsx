@@ -189,7 +189,8 @@ export class _TabsState extends PageState {
       CHttp.post(
         CHttp.USER_INFO,
         (data) => {
-          if (data == null) return;
+          // A late reply after a log-out (and perhaps a log-in as someone else) changes nothing.
+          if (data == null || this.context.app.userid !== userid) return;
           this.context.user.upUser(asJsonMap(data));
           startupServices.requestMessages(this);
           startupServices.requestChats(this);

@@ -1,10 +1,8 @@
-import { IonContent, IonIcon } from '@ionic/react';
-import type { ClipboardEvent } from 'react';
+import { IonContent } from '@ionic/react';
 import { AppTheme, cssColor, cssText } from '../../app_theme';
-import { assetIcon } from '../../custom/assets';
 import { LoginHead } from '../../custom/login_head';
 import { showNetworkLoading } from '../../custom/network_loading';
-import { PageState, usePageState } from '../../framework/page_state';
+import { usePageState } from '../../framework/page_state';
 import { asJsonMap, type Json } from '../../models/json_read';
 import { CHttp, Tag } from '../../network/chttp';
 import { PPush, PUserLogin } from '../../network/params';
@@ -14,6 +12,7 @@ import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { Routes } from '../routes';
 import './user.css';
+import { PhonePasswordState } from './phone_password_state';
 import { PageHeader } from '../../custom/page_header';
 
 /** Signing in with a phone number and a password. Hands back 1 or 0 ("perfect") on success. */
@@ -40,47 +39,7 @@ export function LoginPage() {
   );
 }
 
-export class _LoginState extends PageState {
-  phone = '';
-  password = '';
-  showPassword = false;
-  phoneClear = false;
-  passwordClear = false;
-
-  _onPhoneChanged(text: string): void {
-    this.setState(() => {
-      this.phone = text;
-      this.phoneClear = text !== '';
-    });
-  }
-
-  _onPasswordChanged(text: string): void {
-    this.setState(() => {
-      this.password = text;
-      this.passwordClear = text !== '';
-    });
-  }
-
-  _clearPhone(): void {
-    this.setState(() => {
-      this.phone = '';
-      this.phoneClear = false;
-    });
-  }
-
-  _clearPassword(): void {
-    this.setState(() => {
-      this.password = '';
-      this.passwordClear = false;
-    });
-  }
-
-  _togglePassword(): void {
-    this.setState(() => {
-      this.showPassword = !this.showPassword;
-    });
-  }
-
+export class _LoginState extends PhonePasswordState {
   /** The two pages' results are not used: the user signs in here afterwards. */
   _onSignup(): void {
     unawaited(Routes.signup(this.context.nav), 'signup');
@@ -159,63 +118,10 @@ export class _LoginState extends PageState {
   }
 
   _buildLoginType() {
-    const iconColor = cssColor(AppTheme.mainColor);
-    const blockCopy = (e: ClipboardEvent<HTMLInputElement>) => {
-      if (!this.showPassword) e.preventDefault();
-    };
     return (
       <div className="account-form">
-        <div className="account-field">
-          <input
-            className="account-input"
-            type="tel"
-            inputMode="tel"
-            placeholder="手机号"
-            aria-label="手机号"
-            value={this.phone}
-            onChange={(e) => this._onPhoneChanged(e.target.value)}
-          />
-          {this.phoneClear && (
-            <button type="button" className="field-icon field-clear" aria-label="清除手机号" onClick={() => this._clearPhone()}>
-              <IonIcon icon={assetIcon('assets/user/qingchu.png')} style={{ fontSize: 20, color: iconColor }} />
-            </button>
-          )}
-        </div>
-        <div className="account-field">
-          <input
-            className="account-input"
-            type={this.showPassword ? 'text' : 'password'}
-            placeholder="请输入密码"
-            aria-label="密码"
-            autoComplete="current-password"
-            value={this.password}
-            onChange={(e) => this._onPasswordChanged(e.target.value)}
-            onCopy={blockCopy}
-            onCut={blockCopy}
-          />
-          {this.passwordClear && (
-            <button
-              type="button"
-              className="field-icon field-clear field-clear-left"
-              aria-label="清除密码"
-              onClick={() => this._clearPassword()}
-            >
-              <IonIcon icon={assetIcon('assets/user/qingchu.png')} style={{ fontSize: 20, color: iconColor }} />
-            </button>
-          )}
-          <button
-            type="button"
-            className="field-icon field-toggle"
-            aria-label={this.showPassword ? '隐藏密码' : '显示密码'}
-            data-icon={this.showPassword ? 'assets/user/kejian.png' : 'assets/user/bukejian.png'}
-            onClick={() => this._togglePassword()}
-          >
-            <IonIcon
-              icon={assetIcon(this.showPassword ? 'assets/user/kejian.png' : 'assets/user/bukejian.png')}
-              style={{ fontSize: 25, color: iconColor }}
-            />
-          </button>
-        </div>
+        {this._buildPhoneField('手机号')}
+        {this._buildPasswordField('请输入密码', 'current-password')}
         <button
           type="button"
           className="account-button"
