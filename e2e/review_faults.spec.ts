@@ -202,3 +202,39 @@ test('text from other users cannot rearrange the labels around it or widen the p
   expect(boxes[3].right).toBeLessThanOrEqual((await box(banner)).right + 0.5);
   await page.screenshot({ path: 'e2e/artifacts/faults_text_comments.png' });
 });
+
+test('a thought\'s long title and a line of combining marks stay inside the screen', async ({ page, request }) => {
+  const title = 'Q'.repeat(80);
+  const marks = `क${'\u093E'.repeat(600)}`;
+  await api(request, 'discuss/add', { userid: OTHER, title, content: `第一行\n${marks}`, extend: '{}' });
+  await open(page, true);
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  const feed = page.locator('ion-content.find-list').first();
+  await feed.locator('.list-item', { hasText: title }).locator('.list-item-body').click();
+
+  const body = page.locator('.post-scroll');
+  await expect(body.locator('.post-text')).toContainText('第一行');
+  const titleBox = await box(body.locator('.post-title'));
+  expect(titleBox.right).toBeLessThanOrEqual(390);
+  expect(titleBox.height).toBeGreaterThan(30);
+  expect((await box(body.locator('.post-text'))).right).toBeLessThanOrEqual(390);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  const scroll = await page.locator('.post-page').evaluate(async (el) => {
+    const inner = await (el as HTMLIonContentElement).getScrollElement();
+    return { width: inner.scrollWidth, client: inner.clientWidth };
+  });
+  expect(scroll.width).toBeLessThanOrEqual(scroll.client);
+  await page.screenshot({ path: 'e2e/artifacts/faults_text_thought.png' });
+});
+
+test('the classical poem page\'s toast stands above its bottom bar', async ({ page }) => {
+  await open(page, true);
+  await page.getByRole('button', { name: '文库', exact: true }).click();
+  await page.getByRole('tab', { name: '唐', exact: true }).click();
+  await page.getByRole('listitem').filter({ hasText: /^李白$/ }).click();
+  await page.locator('.library-item', { hasText: '静夜思' }).click();
+  await expect(page.locator('.library-poem-title')).toHaveText('静夜思');
+  const bar = page.locator('.poem-bottom .counter-bar');
+  await bar.getByRole('button', { name: '收藏' }).click();
+  await toastAbove(page, '收藏成功', [bar], 'faults_toast_library');
+});

@@ -20,7 +20,7 @@ async function searchPage({ stored, userid = '' }: { stored?: string; userid?: s
   const state = new _PageState().mount(ctx);
   // The history is read once, at the start; a stored one is logged as soon as it is read.
   if (stored !== undefined) await settle(() => logText().includes('getSearch:'));
-  return { state, nav };
+  return { state, nav, ctx };
 }
 
 const searched = (n: number) => settle(() => server.bodiesOf('poem/search').length === n);
@@ -161,6 +161,32 @@ describe('the cards', () => {
     state.onLove(state.poems[0]);
     expect(login).toHaveBeenCalledTimes(1);
     expect(server.bodiesOf('poem/lovepoem')).toEqual([]);
+  });
+
+  it.each([
+    ['like', 'a typed'],
+    ['collect', "a chip's"],
+  ] as const)('after a log-in asked for by a %s on the works of %s search, that search runs again for the signed-in user', async (action, how) => {
+    server.on('poem/search', success([work(5), work(6)]), success([work(5, { mylove: 1, mystar: 1 }), work(6)]));
+    const { state, ctx } = await searchPage({ stored: '["月","山"]' });
+    if (how === 'a typed') search(state, '山');
+    else state._onChip('山');
+    await settle(() => state.poems.length === 2);
+    // A text typed meanwhile is not what the results were found for.
+    state._onText('江');
+    vi.spyOn(Routes, 'login').mockImplementation(async () => {
+      ctx.app.userid = 'u1';
+      return 1;
+    });
+    (action === 'like' ? state.onLove : state.onStar)(state.poems[0]);
+    await settle(() => state.poems[0].mylove === 1);
+    expect(server.bodiesOf('poem/search')).toEqual([
+      { userid: '', search: '山', os: null },
+      { userid: 'u1', search: '山', os: null },
+    ]);
+    expect(state.poems[0]).toMatchObject({ mylove: 1, mystar: 1 });
+    expect(state.searchs).toEqual(['月', '山']);
+    expect(server.bodiesOf('poem/lovepoem').length + server.bodiesOf('star/star').length).toBe(0);
   });
 
   it('a work deleted on its page leaves the results', async () => {

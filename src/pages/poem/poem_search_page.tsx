@@ -45,10 +45,19 @@ export class _PageState extends PageState {
   /** The search field's text, as typed. */
   text = '';
   poems: PoemModel[] = [];
+  /** The text of the search whose works are shown (typed or a chip's); null before the first. */
+  lastSearch: string | null = null;
   clearDialog: DialogHandle<boolean> | null = null;
 
-  readonly onStar = (poem: PoemModel) => LoveStar.starPoem(this, poem);
-  readonly onLove = (poem: PoemModel) => LoveStar.lovePoem(this, poem);
+  /**
+   * After a log-in asked for by a card: the same search again, so that the works carry
+   * the signed-in user's marks. The history does not change.
+   */
+  readonly onLoggedIn = () => {
+    if (this.lastSearch !== null) this._reqSearch(this.lastSearch);
+  };
+  readonly onStar = (poem: PoemModel) => LoveStar.starPoem(this, poem, this.onLoggedIn);
+  readonly onLove = (poem: PoemModel) => LoveStar.lovePoem(this, poem, this.onLoggedIn);
   readonly onDelete = (poem: PoemModel) =>
     this.setState(() => {
       this.poems = this.poems.filter((p) => p.id !== poem.id);
@@ -78,6 +87,7 @@ export class _PageState extends PageState {
   /** Empty results with an unchanged view when the reply carries no list (null). */
   _reqSearch(text: string): void {
     const params = new PsearchPoem({ userid: this.context.app.userid, search: text }).toJson();
+    this.lastSearch = text;
     unawaited(
       CHttp.post(
         CHttp.POEM_SEARCH,

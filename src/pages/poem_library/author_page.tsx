@@ -13,7 +13,7 @@ export function AuthorPage({ name }: { name: string | null }) {
   const state = usePageState(() => new _PageState(name));
   return (
     <>
-      <PageHeader title={state.name ?? '作者'} />
+      <PageHeader title={<bdi>{state.name ?? '作者'}</bdi>} />
       <IonContent className="library-page">{state.author && state._buildBody(state.author)}</IonContent>
     </>
   );

@@ -8,9 +8,9 @@ import { UIManager } from '../../manager/ui_manager';
 import { PoemLibraryModel } from '../../models/poem_library_model';
 import { CHttp } from '../../network/chttp';
 import { PFamou, PStar } from '../../network/params';
-import { AppUtil } from '../../utils/app_util';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { LoveStar } from '../love_star';
 import { Routes } from '../routes';
 import '../poem/poem_page.css';
 import './poem_library.css';
@@ -26,7 +26,7 @@ export function PoemLibraryPage({ id }: { id: number }) {
       <PageHeader title="文库" />
       <IonContent className="library-page">
         {state.poem ? state._buildPoem(state.poem) : <Loading />}
-        <div slot="fixed" className="poem-bottom">
+        <div slot="fixed" className="poem-bottom" data-toast-clear>
           {state.poem && state._buildBottomMenu(state.poem)}
         </div>
       </IonContent>
@@ -96,18 +96,10 @@ export class _PageState extends PageState {
    */
   _onStar(): void {
     const { poem } = this;
-    if (!poem) return;
-    if (AppUtil.isLogin(this.context)) {
-      this._reqStar(poem);
-      return;
-    }
-    unawaited(
-      Routes.login(this.context.nav).then(() => {
-        if (this.mounted && AppUtil.isLogin(this.context)) this._requestOPoem();
-      }),
-      'login',
-    );
+    if (poem && LoveStar.requireLogin(this, this.onLoggedIn)) this._reqStar(poem);
   }
+
+  readonly onLoggedIn = () => this._requestOPoem();
 
   _onAuthor(poem: PoemLibraryModel): void {
     unawaited(Routes.author(this.context.nav, poem.author), 'author');

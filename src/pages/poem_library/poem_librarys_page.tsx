@@ -23,7 +23,7 @@ export function PoemLibrarysPage(props: PoemLibrarysPageProps) {
   const state = usePageState(() => new _PageState(props));
   return (
     <>
-      <PageHeader title={state.label ?? '文库'} />
+      <PageHeader title={<bdi>{state.label ?? '文库'}</bdi>} />
       <IonContent>{state._buildList()}</IonContent>
     </>
   );

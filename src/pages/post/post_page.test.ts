@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeRoute } from '../../test/fake_route';
 import { FakeServer, refusal, type Reply, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
+import { Routes } from '../routes';
 import { _PageState } from './post_page';
 
 const THOUGHT = 8;
@@ -150,5 +151,28 @@ describe('likes', () => {
     expect(bodies('love/love')).toEqual([{ userid: ME, type: 3, id: THOUGHT, love: 1, os: null }]);
     expect(state.post?.mylove).toBe(1);
     expect(bodies('love/loves')).toHaveLength(1);
+  });
+});
+
+describe('after a log-in that a like or a collect asked for', () => {
+  it.each([
+    ['like', '_onLove', 'love/love'],
+    ['collect', '_onStar', 'star/star'],
+  ] as const)('a %s while signed out asks for the thought again and shows the signed-in user\'s marks', async (_name, tap, path) => {
+    const { state, ctx } = await openPage({ userid: '' });
+    server.on('discuss/info', success(thought({ mylove: 1, mystar: 1, lovenum: 4 })));
+    vi.spyOn(Routes, 'login').mockImplementation(async () => {
+      ctx.app.saveUserId(ME);
+      return 1;
+    });
+    state[tap]();
+    await settle(() => state.post?.mylove === 1 && bodies('user/followinfo').length === 2);
+    expect(bodies('discuss/info')).toEqual([
+      { userid: '', id: THOUGHT, os: null },
+      { userid: ME, id: THOUGHT, os: null },
+    ]);
+    expect(bodies('user/followinfo')[1]).toEqual({ os: null, userid: ME, fansid: 'u2' });
+    expect(state.post).toMatchObject({ mylove: 1, mystar: 1, lovenum: 4 });
+    expect(bodies(path)).toEqual([]);
   });
 });

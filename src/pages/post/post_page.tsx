@@ -187,12 +187,15 @@ export class _PageState extends PageState {
   }
 
   _onLove(): void {
-    if (this.post) LoveStar.lovePost(this, this.post);
+    if (this.post) LoveStar.lovePost(this, this.post, this.onLoggedIn);
   }
 
   _onStar(): void {
-    if (this.post) LoveStar.starPost(this, this.post);
+    if (this.post) LoveStar.starPost(this, this.post, this.onLoggedIn);
   }
+
+  /** After a log-in asked for by a like or a collect: the thought again, with the new user's marks. */
+  readonly onLoggedIn = () => this._requestDiscuss();
 
   _onReport(): void {
     const post = this.post;

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer, type Reply, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
 import { PostModel } from '../../models/post_model';
+import { Routes } from '../routes';
 import { _PageState, AT_THE_END } from './find_tab';
 import { PublishedPosts } from './published_posts';
 
@@ -33,7 +34,7 @@ async function openTab(first: Reply = page([], 0)) {
   ctx.app.saveUserId(ME);
   const state = new _PageState().mount(ctx);
   opened.push(state);
-  await settle(() => !state.running.has('posts'));
+  await settle(() => !state.postsController.busy);
   return state;
 }
 
@@ -78,10 +79,27 @@ describe('the tab bars', () => {
       state.outer.settle();
       state.outer.animateTo(0);
       state.outer.settle();
-      await settle(() => !state.running.has('posts') && state.posts.length === 1);
+      await settle(() => !state.postsController.busy && state.posts.length === 1);
     }
     await settle(() => sent('poem/latest').length === 2);
     expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0, 0]);
+  });
+
+  it('back at "想法" while its first page is still on its way asks nothing more', async () => {
+    server.on('discuss/ndiscuss', page([2, 1], 2));
+    server.on('poem/latest', works([1]));
+    const ctx = testContext({ nav: new RecordingNavigator() });
+    ctx.app.saveUserId(ME);
+    const state = new _PageState().mount(ctx);
+    opened.push(state);
+    state.outer.animateTo(1);
+    state.outer.settle();
+    state.outer.animateTo(0);
+    state.outer.settle();
+    await settle(() => state.posts.length === 2 && !state.postsController.busy);
+    await pause();
+    expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0]);
+    expect(postIds(state)).toEqual([2, 1]);
   });
 
   it('"最热" is replaced by each reply; an empty one empties it without a message', async () => {
@@ -135,17 +153,42 @@ describe('the thought feed', () => {
     expect(postIds(state)).toEqual([10, 9]);
   });
 
-  it('a pull while the feed is loading sends nothing and ends at once', async () => {
+  it('a pull while the feed is loading sends nothing; its indicator ends when that request completes', async () => {
     const state = await openTab(page(range(20, 11), 40));
-    server.on('discuss/hdiscuss', { kind: 'hang' });
+    server.on('discuss/hdiscuss', page(range(10, 1), 40));
     state._onPostsLoading(() => {});
-    await settle(() => sent('discuss/hdiscuss').length === 1);
     const ind = indicators();
     state._onPostsRefresh(ind.refresh);
     state._onPostsLoading(ind.load);
+    await Promise.resolve();
+    expect(ind.ended).toEqual({ refresh: 0, load: 0 });
+    // Both end with the older page, which is then already listed.
     await settle(() => ind.ended.refresh === 1 && ind.ended.load === 1);
+    expect(state.posts).toHaveLength(20);
     await pause();
     expect(server.received.map((r) => r.path)).toEqual(['discuss/ndiscuss', 'discuss/hdiscuss']);
+    expect(postIds(state)).toEqual(range(20, 1));
+  });
+
+  it.each([
+    ['a pull-down', '_onPostsRefresh'],
+    ['a pull-up', '_onPostsLoading'],
+  ] as const)('%s during the first load sends nothing, and the first page is listed once', async (_name, pull) => {
+    server.on('discuss/ndiscuss', page([3, 2, 1], 5));
+    server.on('discuss/hdiscuss', page([], 5));
+    const ctx = testContext({ nav: new RecordingNavigator() });
+    ctx.app.saveUserId(ME);
+    // The pull comes before the first page's reply.
+    const state = new _PageState().mount(ctx);
+    opened.push(state);
+    const ind = indicators();
+    state[pull](pull === '_onPostsRefresh' ? ind.refresh : ind.load);
+    await settle(() => ind.ended.refresh + ind.ended.load === 1);
+    expect(postIds(state)).toEqual([3, 2, 1]);
+    await pause();
+    expect(server.received.map((r) => r.path)).toEqual(['discuss/ndiscuss']);
+    // Nor does it take the feed for ended before its first page came.
+    expect(toasts.texts).toEqual([]);
   });
 
   it('a thought published meanwhile comes on top with the newer ones, none skipped', async () => {
@@ -174,7 +217,7 @@ describe('"全部"', () => {
     server.on('poem/newestallpoem', works(first));
     state.inner.animateTo(2);
     state.inner.settle();
-    await settle(() => !state.running.has('allPoems') && sent('poem/newestallpoem').length === 1);
+    await settle(() => !state.allPoemsController.busy && sent('poem/newestallpoem').length === 1);
     return state;
   }
 
@@ -189,6 +232,22 @@ describe('"全部"', () => {
     expect(sent('poem/newestallpoem').map((b) => b.id)).toEqual([0, 20]);
     expect(sent('poem/historyallpoem').map((b) => b.id)).toEqual([19]);
     expect(allIds(state)).toEqual([22, 21, 20, 19, 18]);
+  });
+
+  it('a pull while "全部" asks for its first page sends nothing more', async () => {
+    const state = await openTab();
+    server.on('poem/newestallpoem', works([20, 19]));
+    server.on('poem/historyallpoem', works([18]));
+    state.inner.animateTo(2);
+    state.inner.settle();
+    const ind = indicators();
+    state._onAllPoemsRefresh(ind.refresh);
+    state._onAllPoemsLoading(ind.load);
+    await settle(() => ind.ended.refresh === 1 && ind.ended.load === 1);
+    await pause();
+    expect(sent('poem/newestallpoem').map((b) => b.id)).toEqual([0]);
+    expect(sent('poem/historyallpoem')).toEqual([]);
+    expect(allIds(state)).toEqual([20, 19]);
   });
 
   it('an empty older page says so and changes nothing', async () => {
@@ -212,7 +271,7 @@ describe('the one load flag of both lists', () => {
     server.on('discuss/ndiscuss', page([], 3));
     if (kind === 'load') state._onPostsLoading(() => {});
     else state._onPostsRefresh(() => {});
-    await settle(() => !state.running.has('posts'));
+    await settle(() => !state.postsController.busy);
     // Both indicators of "全部" showing, to see which one its own request ends.
     const ind = indicators();
     state.allPoemsController.refreshStarted(ind.refresh);
@@ -224,5 +283,69 @@ describe('the one load flag of both lists', () => {
     await pause();
     expect(ind.ended).toEqual(kind === 'load' ? { refresh: 0, load: 1 } : { refresh: 1, load: 0 });
     expect(state.postsController.loading || state.postsController.refreshing).toBe(false);
+  });
+});
+
+describe('after a log-in that a row asked for', () => {
+  const mine = (item: Record<string, unknown>) => ({ ...item, mylove: 1, mystar: 1 });
+
+  /** The tab signed out, at the list of `row`, with two items listed in it. */
+  async function signedOutAt(row: 'thought' | '最新' | '最热' | '全部') {
+    server.on('discuss/ndiscuss', page([10, 9], 4), success({ discuss: [mine(post(11)), mine(post(10))], count: 5 }));
+    const ctx = testContext({ nav: new RecordingNavigator() });
+    ctx.app.saveUserId('');
+    const state = new _PageState().mount(ctx);
+    opened.push(state);
+    await settle(() => state.posts.length === 2 && !state.postsController.busy);
+    const path = { thought: 'discuss/ndiscuss', 最新: 'poem/latest', 最热: 'poem/hottest', 全部: 'poem/newestallpoem' }[row];
+    if (row !== 'thought') {
+      server.on(path, works([20, 19]), success([mine(work(21)), mine(work(20))]));
+      server.on('poem/latest', works([20, 19]), success([mine(work(21)), mine(work(20))]));
+      state.outer.animateTo(1);
+      state.outer.settle();
+      await settle(() => state.latestPoems.length === 2);
+      if (row !== '最新') {
+        state.inner.animateTo(row === '最热' ? 1 : 2);
+        state.inner.settle();
+      }
+    }
+    const shown = () =>
+      row === 'thought' ? state.posts : row === '最新' ? state.latestPoems : row === '最热' ? state.hottestPoems : state.allPoems;
+    await settle(() => shown().length === 2 && !state.allPoemsController.busy);
+    vi.spyOn(Routes, 'login').mockImplementation(async () => {
+      ctx.app.saveUserId(ME);
+      return 1;
+    });
+    return { state, path, shown };
+  }
+
+  it.each([
+    ['thought', 'like'],
+    ['thought', 'collect'],
+    ['最新', 'like'],
+    ['最热', 'collect'],
+    ['全部', 'like'],
+    ['全部', 'collect'],
+  ] as const)('a %s row\'s %s asks for its list again from the first page, for the signed-in user', async (row, action) => {
+    const { state, path, shown } = await signedOutAt(row);
+    const before = sent(path).length;
+    if (row === 'thought') (action === 'like' ? state.onLovePost : state.onStarPost)(state.posts[0]);
+    else {
+      const rows = state.workRows[row === '最新' ? 'latest' : row === '最热' ? 'hottest' : 'all'];
+      (action === 'like' ? rows.onLove : rows.onStar)(shown()[0] as never);
+    }
+    await settle(() => shown()[0]?.id === (row === 'thought' ? 11 : 21));
+    // The first page in place of what was shown: nothing listed twice, nobody's marks gone.
+    expect(shown().map((i) => [i.id, i.mylove])).toEqual(row === 'thought' ? [[11, 1], [10, 1]] : [[21, 1], [20, 1]]);
+    expect(sent(path).slice(before)).toEqual([row === '最新' || row === '最热' ? { os: null, userid: ME } : { os: null, userid: ME, id: 0 }]);
+    expect(server.bodiesOf('love/love').length + server.bodiesOf('poem/lovepoem').length + server.bodiesOf('star/star').length).toBe(0);
+  });
+
+  it('backing out of the log-in page asks for nothing', async () => {
+    const { state } = await signedOutAt('thought');
+    vi.spyOn(Routes, 'login').mockResolvedValue(undefined);
+    state.onLovePost(state.posts[0]);
+    await pause();
+    expect(sent('discuss/ndiscuss')).toHaveLength(1);
   });
 });

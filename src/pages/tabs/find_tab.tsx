@@ -33,8 +33,14 @@ const OUTER_TABS = ['想法', '作品'] as const;
 const INNER_TABS = ['最新', '最热', '全部'] as const;
 export const AT_THE_END = '已经到底啦！';
 
-/** The two paged lists of the tab. */
-type PagedList = 'posts' | 'allPoems';
+/** The work lists of the tab. */
+type WorkList = 'latest' | 'hottest' | 'all';
+
+/** What a work row offers, for the rows of one list. */
+interface WorkRowActions {
+  readonly onLove: (poem: PoemModel) => void;
+  readonly onStar: (poem: PoemModel) => void;
+}
 
 /** The 发现 tab: everybody's thoughts, and the works as latest, hottest and all. */
 export function FindTab() {
@@ -72,15 +78,21 @@ export class _PageState extends PageState {
   readonly allPoemsController = new RefreshController();
   readonly outer = new TabController(OUTER_TABS.length);
   readonly inner = new TabController(INNER_TABS.length);
-  /** The paged lists whose request is under way: a pull meanwhile sends nothing. */
-  readonly running = new Set<PagedList>();
   private unlisten: Array<() => void> = [];
 
-  readonly onLovePost = (post: PostModel) => LoveStar.lovePost(this, post);
-  readonly onStarPost = (post: PostModel) => LoveStar.starPost(this, post);
+  /**
+   * After a log-in asked for by a row, the row's list is asked for again from its first
+   * page, so that marks and counters are the signed-in user's.
+   */
+  readonly onPostsLoggedIn = () => this._reloadPosts();
+  readonly onLovePost = (post: PostModel) => LoveStar.lovePost(this, post, this.onPostsLoggedIn);
+  readonly onStarPost = (post: PostModel) => LoveStar.starPost(this, post, this.onPostsLoggedIn);
   readonly onDeletePost = (post: PostModel) => this.setState(() => (this.posts = withoutId(this.posts, post.id)));
-  readonly onLovePoem = (poem: PoemModel) => LoveStar.lovePoem(this, poem);
-  readonly onStarPoem = (poem: PoemModel) => LoveStar.starPoem(this, poem);
+  readonly workRows: Readonly<Record<WorkList, WorkRowActions>> = {
+    latest: this.workRowActions(() => this._reqLatestPoems()),
+    hottest: this.workRowActions(() => this._reqHottestPoems()),
+    all: this.workRowActions(() => this._reloadAllPoems()),
+  };
   /** A deleted work leaves every list that shows it. */
   readonly onDeletePoem = (poem: PoemModel) =>
     this.setState(() => {
@@ -124,10 +136,10 @@ export class _PageState extends PageState {
    * A thought of the user's own came back from the composer: the feed asks for what is
    * newer than its first thought, which brings it on top. Putting the returned thought
    * there itself would make it the next pull's anchor, and the thoughts others posted
-   * just before it would never show.
+   * just before it would never show. While a request of the feed runs nothing more is sent.
    */
   _onPublished(): void {
-    if (!this.running.has('posts')) this._requestNDiscuss();
+    this._requestNDiscuss();
   }
 
   _requestNDiscuss(): void {
@@ -136,6 +148,11 @@ export class _PageState extends PageState {
 
   _requestHDiscuss(): void {
     this._reqPosts(CHttp.DISCUSS_HDISCUSS, historyAnchor(this.posts), withOlder);
+  }
+
+  /** The thoughts from the first page again, in place of those shown. */
+  _reloadPosts(): void {
+    this._reqPosts(CHttp.DISCUSS_NDISCUSS, 0, (_list, page) => page);
   }
 
   _reqLatestPoems(): void {
@@ -152,6 +169,11 @@ export class _PageState extends PageState {
     });
   }
 
+  /** "全部" from its first page again, in place of the works shown. */
+  _reloadAllPoems(): void {
+    this._reqAllPoems(CHttp.POEM_NEWEST_ALLPOEM, 0, (poems) => (this.allPoems = poems));
+  }
+
   _reqHPoems(): void {
     this._reqAllPoems(CHttp.POEM_HISTORY_ALLPOEM, historyAnchor(this.allPoems), (poems) => {
       if (poems.length === 0) ToastUtil.showToast(this.context, AT_THE_END);
@@ -162,7 +184,7 @@ export class _PageState extends PageState {
   /** A page of thoughts, with the number the feed holds in all. */
   private _reqPosts(path: string, id: number | null, place: (list: PostModel[], page: PostModel[]) => PostModel[]): void {
     const params = new PUID({ userid: this.context.app.userid, id }).toJson();
-    this._sendPaged('posts', path, params, this.postsController, (data) => {
+    this._sendPaged(path, params, this.postsController, (data) => {
       const reply = asJsonMap(data);
       const page = asJsonList(reply.discuss, '"discuss"').map((e) => new PostModel(e));
       const count = readInt(reply, 'count') ?? 0;
@@ -175,25 +197,25 @@ export class _PageState extends PageState {
 
   private _reqAllPoems(path: string, id: number | null, apply: (poems: PoemModel[]) => void): void {
     const params = new PUID({ userid: this.context.app.userid, id }).toJson();
-    this._sendPaged('allPoems', path, params, this.allPoemsController, (data) => {
+    this._sendPaged(path, params, this.allPoemsController, (data) => {
       const poems = poemsOf(data);
       return () => apply(poems);
     });
   }
 
   /**
-   * One request of a paged list. The reply is read whole before anything changes; its
-   * completion ends the pull indicator that the shared flag names when it is sent.
+   * One request of a paged list. While another request of the same list runs nothing is
+   * sent: it would carry the same anchor and list the same items twice. The reply is read
+   * whole before anything changes; its completion ends the pull indicator that the shared
+   * flag names when it is sent.
    */
   private _sendPaged(
-    list: PagedList,
     path: string,
     params: Record<string, unknown>,
     controller: RefreshController,
     read: (data: unknown) => () => void,
   ): void {
-    const end = pullCompletion(controller, this.loadMode);
-    this.running.add(list);
+    if (controller.busy) return;
     unawaited(
       CHttp.post(
         path,
@@ -202,13 +224,7 @@ export class _PageState extends PageState {
           if (this.mounted) this.setState(change);
         },
         (err) => ToastUtil.showToast(this.context, err),
-        {
-          params,
-          completeCallback: () => {
-            this.running.delete(list);
-            end();
-          },
-        },
+        { params, completeCallback: pullCompletion(controller, this.loadMode) },
       ),
       path,
     );
@@ -231,15 +247,17 @@ export class _PageState extends PageState {
     );
   }
 
-  /** Pull-down on the thoughts: the ones newer than the first shown. */
+  /** Pull-down on the thoughts: the ones newer than the first shown; nothing while a request of the list runs. */
   _onPostsRefresh(end?: PullEnd): void {
-    if (!this._startPull('posts', this.postsController, LoadMode.REFRESH, end)) return;
+    if (!this.postsController.refreshStarted(end)) return;
+    this.loadMode = LoadMode.REFRESH;
     this._requestNDiscuss();
   }
 
   /** Pull-up on the thoughts: older ones while the feed holds more than is shown. */
   _onPostsLoading(end?: PullEnd): void {
-    if (!this._startPull('posts', this.postsController, LoadMode.LOAD_MORE, end)) return;
+    if (!this.postsController.loadStarted(end)) return;
+    this.loadMode = LoadMode.LOAD_MORE;
     if (this.posts.length < this.count) {
       this._requestHDiscuss();
       return;
@@ -250,29 +268,23 @@ export class _PageState extends PageState {
 
   _onAllPoemsRefresh(end?: PullEnd): void {
     LogUtil.d('----onRefresh');
-    if (this._startPull('allPoems', this.allPoemsController, LoadMode.REFRESH, end)) this._reqNPoems();
+    if (!this.allPoemsController.refreshStarted(end)) return;
+    this.loadMode = LoadMode.REFRESH;
+    this._reqNPoems();
   }
 
   _onAllPoemsLoading(end?: PullEnd): void {
     LogUtil.d('----onLoading');
-    if (this._startPull('allPoems', this.allPoemsController, LoadMode.LOAD_MORE, end)) this._reqHPoems();
+    if (!this.allPoemsController.loadStarted(end)) return;
+    this.loadMode = LoadMode.LOAD_MORE;
+    this._reqHPoems();
   }
 
-  /**
-   * A pull sets the shared flag and hands its indicator to the list's controller. While
-   * a request of the same list is under way it ends at once and sends nothing: false.
-   */
-  private _startPull(list: PagedList, controller: RefreshController, mode: LoadMode, end?: PullEnd): boolean {
-    if (this.running.has(list)) {
-      if (end) unawaited(Promise.resolve().then(end), 'pull end');
-      return false;
-    }
-    this.loadMode = mode;
-    if (end) {
-      if (mode === LoadMode.LOAD_MORE) controller.loadStarted(end);
-      else controller.refreshStarted(end);
-    }
-    return true;
+  private workRowActions(refresh: () => void): WorkRowActions {
+    return {
+      onLove: (poem) => LoveStar.lovePoem(this, poem, refresh),
+      onStar: (poem) => LoveStar.starPoem(this, poem, refresh),
+    };
   }
 
   _buildPosts() {
@@ -307,11 +319,11 @@ export class _PageState extends PageState {
   }
 
   _buildLatestPoems() {
-    return <IonContent className="find-list">{this._buildPoemRows(this.latestPoems)}</IonContent>;
+    return <IonContent className="find-list">{this._buildPoemRows(this.latestPoems, 'latest')}</IonContent>;
   }
 
   _buildHottestPoems() {
-    return <IonContent className="find-list">{this._buildPoemRows(this.hottestPoems)}</IonContent>;
+    return <IonContent className="find-list">{this._buildPoemRows(this.hottestPoems, 'hottest')}</IonContent>;
   }
 
   _buildAllPoems() {
@@ -321,15 +333,14 @@ export class _PageState extends PageState {
         onRefresh={(end) => this._onAllPoemsRefresh(end)}
         onLoading={(end) => this._onAllPoemsLoading(end)}
       >
-        {this._buildPoemRows(this.allPoems)}
+        {this._buildPoemRows(this.allPoems, 'all')}
       </PullList>
     );
   }
 
-  _buildPoemRows(poems: readonly PoemModel[]) {
-    return divided(poems, (poem) => (
-      <PoemListItem poem={poem} onStar={this.onStarPoem} onLove={this.onLovePoem} onDelete={this.onDeletePoem} />
-    ));
+  _buildPoemRows(poems: readonly PoemModel[], list: WorkList) {
+    const { onLove, onStar } = this.workRows[list];
+    return divided(poems, (poem) => <PoemListItem poem={poem} onStar={onStar} onLove={onLove} onDelete={this.onDeletePoem} />);
   }
 }
 
