@@ -1,13 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db';
 import { Refusal } from './envelope';
-import { checkPassword, hashPassword } from './passwords';
+import { checkNoPassword, checkPassword, hashPassword } from './passwords';
 import { type Route, actor, needText, text } from './request';
 
 /** Seconds before another code may be requested for the same phone and purpose. */
 export const CODE_WAIT = 60;
 /** Minutes a code stays valid (sent as "max"). */
 export const CODE_VALID_MINUTES = 10;
+/** Wrong tries after which a code is spent: six digits must not be guessable by trying. */
+export const CODE_TRIES = 5;
 
 const SIGN_UP = '1';
 const RESET = '3';
@@ -44,22 +46,32 @@ function nextUserId(db: Db): string {
   return `u${Math.max(row.n ?? 0, 1000) + 1}`;
 }
 
-/** Checks a code against the last one issued for the phone and purpose, and uses it up. */
+/**
+ * Checks a code against the last one issued for the phone and purpose, and uses it up.
+ * A wrong try is counted, and the fifth spends the code. Runs outside any transaction,
+ * since a refusal would otherwise roll back the count.
+ */
 function takeCode(db: Db, now: number, phone: string, type: string, code: string): void {
-  const row = db.prepare('SELECT code, expires FROM codes WHERE phone = ? AND type = ?').get(phone, type) as
-    | { code: string; expires: number }
+  const row = db.prepare('SELECT code, expires, tries FROM codes WHERE phone = ? AND type = ?').get(phone, type) as
+    | { code: string; expires: number; tries: number }
     | undefined;
-  if (!row || row.code !== code) throw new Refusal('验证码错误');
+  if (!row) throw new Refusal('验证码错误');
+  if (row.code !== code) {
+    if (row.tries + 1 >= CODE_TRIES) db.prepare('DELETE FROM codes WHERE phone = ? AND type = ?').run(phone, type);
+    else db.prepare('UPDATE codes SET tries = tries + 1 WHERE phone = ? AND type = ?').run(phone, type);
+    throw new Refusal('验证码错误');
+  }
   if (row.expires < now) throw new Refusal('验证码已过期，请重新获取');
   db.prepare('DELETE FROM codes WHERE phone = ? AND type = ?').run(phone, type);
 }
 
 export const accountRoutes: Record<string, Route> = {
-  'user/login': ({ db }, body) => {
+  'user/login': async ({ db }, body) => {
     const phone = needText(body, 'phone', '请输入手机号');
     const password = needText(body, 'password', '请输入密码');
     const row = userByPhone(db, phone);
-    if (!row || !checkPassword(password, row.pwd_salt, row.pwd_hash)) throw new Refusal('手机号或密码错误');
+    const right = row ? await checkPassword(password, row.pwd_salt, row.pwd_hash) : await checkNoPassword(password);
+    if (!row || !right) throw new Refusal('手机号或密码错误');
     // "perfect": the account has chosen its pen name.
     return { ...profileOf(db, row.userid), perfect: row.pseudonym ? 1 : 0 };
   },
@@ -88,17 +100,19 @@ export const accountRoutes: Record<string, Route> = {
     return { phone, type, code: '', time: CODE_WAIT, max: CODE_VALID_MINUTES };
   },
 
-  'user/registerv2': (ctx, body) => {
+  'user/registerv2': async (ctx, body) => {
     const { db } = ctx;
     const countryCode = text(body, 'country_code') || '+86';
     const phone = needText(body, 'phone', '请输入手机号');
     const password = needText(body, 'password', '请输入密码');
     const code = needText(body, 'code', '请输入验证码');
     if (userByPhone(db, phone)) throw new Refusal('该手机号已注册');
+    const { salt, hash } = await hashPassword(password);
+    // Another request may have registered the phone while the hash was made.
+    if (userByPhone(db, phone)) throw new Refusal('该手机号已注册');
+    takeCode(db, ctx.now(), phone, SIGN_UP, code);
     const userid = db.transaction(() => {
-      takeCode(db, ctx.now(), phone, SIGN_UP, code);
       const id = nextUserId(db);
-      const { salt, hash } = hashPassword(password);
       db.prepare('INSERT INTO users (userid, country_code, phone, pwd_salt, pwd_hash, created) VALUES (?, ?, ?, ?, ?, ?)').run(
         id,
         countryCode,
@@ -112,18 +126,16 @@ export const accountRoutes: Record<string, Route> = {
     return { userid };
   },
 
-  'user/forgetv2': (ctx, body) => {
+  'user/forgetv2': async (ctx, body) => {
     const { db } = ctx;
     const phone = needText(body, 'phone', '请输入手机号');
     const pwd = needText(body, 'pwd', '请输入新密码');
     const code = needText(body, 'code', '请输入验证码');
     const row = userByPhone(db, phone);
     if (!row) throw new Refusal('该手机号未注册');
-    db.transaction(() => {
-      takeCode(db, ctx.now(), phone, RESET, code);
-      const { salt, hash } = hashPassword(pwd);
-      db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE userid = ?').run(salt, hash, row.userid);
-    })();
+    const { salt, hash } = await hashPassword(pwd);
+    takeCode(db, ctx.now(), phone, RESET, code);
+    db.prepare('UPDATE users SET pwd_salt = ?, pwd_hash = ? WHERE userid = ?').run(salt, hash, row.userid);
     return { userid: row.userid };
   },
 

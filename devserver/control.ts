@@ -103,6 +103,8 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   if (bytes === null) throw new BadCall('the body is too large');
   const raw = bytes.toString('utf8').trim();
   if (raw === '') return {};
+  // A page can post a form or plain text anywhere without asking first; only JSON is taken.
+  if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) throw new BadCall('the body must be sent as application/json');
   let v: unknown;
   try {
     v = JSON.parse(raw);
@@ -149,9 +151,15 @@ function queueNotice(t: ControlTarget, body: Record<string, unknown>): number {
   });
 }
 
+class Forbidden extends Error {}
+
 async function handle(t: ControlTarget, feeds: PushFeeds, req: IncomingMessage): Promise<unknown> {
   const url = new URL(req.url ?? '/', 'http://control');
   if (req.method === 'GET' && url.pathname === '/push-feed') return feeds.take(url.searchParams.get('rid') ?? '');
+  // Tests call from Node, which sends no Origin. A request that carries one comes from a web
+  // page (any site the machine's browser has open), which must not reset the database,
+  // script failures or read verification codes. Only the push feed above is for pages.
+  if (req.headers.origin !== undefined) throw new Forbidden('requests from web pages are refused');
   if (req.method === 'GET' && url.pathname === '/code') {
     const row = t.db
       .prepare('SELECT code FROM codes WHERE phone = ? AND type = ?')
@@ -202,8 +210,9 @@ export function controlServer(t: ControlTarget, log: (line: string) => void): Se
       },
       (err: unknown) => {
         const bad = err instanceof BadCall;
-        if (!bad) log(`control failure: ${String(err)}`);
-        res.writeHead(bad ? 400 : 500, { 'Content-Type': 'application/json; charset=utf-8' });
+        const forbidden = err instanceof Forbidden;
+        if (!bad && !forbidden) log(`control failure: ${String(err)}`);
+        res.writeHead(forbidden ? 403 : bad ? 400 : 500, { 'Content-Type': 'application/json; charset=utf-8' });
         res.end(JSON.stringify({ error: err instanceof Error ? err.message : String(err) }));
       },
     );

@@ -16,6 +16,9 @@ export function openDb(file: string, now: number): Db {
   if (fresh) {
     db.exec(SCHEMA);
     seed(db, now);
+  } else if (!(db.prepare('PRAGMA table_info(codes)').all() as { name: string }[]).some((c) => c.name === 'tries')) {
+    // A database made before wrong tries were counted.
+    db.exec('ALTER TABLE codes ADD COLUMN tries INTEGER NOT NULL DEFAULT 0');
   }
   return db;
 }

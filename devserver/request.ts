@@ -15,6 +15,7 @@ export interface Ctx {
   sendCode(phone: string, code: string): void;
 }
 
+/** A path handler; a handler that waits (password hashing) gives a promise. */
 export type Route = (ctx: Ctx, body: Body) => unknown;
 
 const wrongKind = (key: string) => new Refusal(`参数错误: ${key}`);
@@ -94,21 +95,4 @@ export function knownUser(db: Db, body: Body, key = 'userid'): string {
  */
 export function viewer(body: Body, key = 'userid'): string {
   return text(body, key);
-}
-
-/**
- * The body's "extend" as a JSON object, or null when it is empty. Anything else is
- * refused: one stored text that is not an object would break every list holding it.
- */
-export function extendObject(body: Body): Record<string, unknown> | null {
-  const raw = text(body, 'extend');
-  if (raw === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw new Refusal('参数错误: extend');
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('参数错误: extend');
-  return parsed as Record<string, unknown>;
 }

@@ -24,6 +24,7 @@ CREATE TABLE codes (
   code TEXT NOT NULL,
   issued INTEGER NOT NULL,
   expires INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, type)
 );
 

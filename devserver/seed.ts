@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { addChat, addNotice, actorTarget, noticeText, targetText, type NoticeTarget } from './messages';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 import { checkBadges } from './people';
 import { sceneName } from './pictures';
 import { BADGES, CHATS, FOLLOWS, THOUGHTS, THOUGHT_COMMENTS, USERS, WORKS, WORK_COMMENTS, type SeedComment } from './seed_content';
@@ -41,7 +41,7 @@ function seedUsers(db: Db, now: number): void {
      VALUES (@userid, '+86', @phone, @salt, @hash, @head, @pseudonym, @profile, @created)`,
   );
   for (const u of USERS) {
-    if (!seedHashes.has(u.userid)) seedHashes.set(u.userid, hashPassword(DEMO_PASSWORD));
+    if (!seedHashes.has(u.userid)) seedHashes.set(u.userid, hashPasswordSync(DEMO_PASSWORD));
     insert.run({ ...u, ...seedHashes.get(u.userid)!, head: `head_${u.userid}.svg`, created: now - 90 * 24 * HOUR });
   }
 }

@@ -18,6 +18,8 @@ import { thoughtRoutes } from './thoughts';
 import { MAX_UPLOAD_BYTES, type UploadStore, UploadTokens, acceptUpload, folderUploads, memoryUploads, pictureType, storedName, uploadRoutes } from './uploads';
 import { webPage } from './web_pages';
 import { readBody } from './http_body';
+import { receiveUpload } from './upload_stream';
+import { rmSync } from 'node:fs';
 import { workRoutes } from './works';
 
 /** Every API path, by its name without a leading slash. */
@@ -111,7 +113,7 @@ function notFound(res: ServerResponse): void {
 }
 
 /** One API call: the envelope for every path; refusals become non-zero codes. */
-export function handleApi(ctx: Ctx, path: string, raw: string): Envelope {
+export async function handleApi(ctx: Ctx, path: string, raw: string): Promise<Envelope> {
   const route = ROUTES[normalPath(path)];
   if (!route) return fail('接口不存在', 404);
   let body: Body = {};
@@ -126,7 +128,7 @@ export function handleApi(ctx: Ctx, path: string, raw: string): Envelope {
     }
   }
   try {
-    return ok(route(ctx, body) ?? null);
+    return ok((await route(ctx, body)) ?? null);
   } catch (err) {
     if (err instanceof Refusal) return fail(err.errmsg, err.code);
     throw err;
@@ -156,7 +158,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
   const answerApi = async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
     const raw = await readBody(req, 1024 * 1024);
     if (raw === null) return sendJson(res, 413, fail('请求过大'));
-    const reply = handleApi(ctx, path, raw.toString('utf8'));
+    const reply = await handleApi(ctx, path, raw.toString('utf8'));
     log(`${path} -> ${reply.code}`);
     sendJson(res, 200, reply);
   };
@@ -232,18 +234,17 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
 
   const upload = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const headers = { ...UPLOAD_CORS, 'X-ReqId': randomBytes(8).toString('hex') };
-    const raw = await readBody(req, MAX_UPLOAD_BYTES + 64 * 1024);
-    if (raw === null) return sendJson(res, 413, { error: 'file too large' }, headers);
-    let form: FormData;
+    const into = join(uploads.incoming, `${randomBytes(12).toString('hex')}.part`);
     try {
-      form = await new Request('http://upload/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(raw) }).formData();
-    } catch {
-      return sendJson(res, 400, { error: 'invalid multipart body' }, headers);
+      const got = await receiveUpload(req, into, MAX_UPLOAD_BYTES);
+      if ('status' in got) return sendJson(res, got.status, { error: got.error }, headers);
+      const answer = acceptUpload(got, tokens, uploads, now());
+      const key = got.fields.get('key');
+      log(`upload ${key ?? '(no key)'} -> ${answer.status}`);
+      sendJson(res, answer.status, answer.body, headers);
+    } finally {
+      rmSync(into, { force: true });
     }
-    const answer = await acceptUpload(form, tokens, uploads, now());
-    const key = form.get('key');
-    log(`upload ${typeof key === 'string' ? key : '(no key)'} -> ${answer.status}`);
-    sendJson(res, answer.status, answer.body, headers);
   };
 
   const pictures = createServer((req, res) => {
@@ -306,6 +307,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
         ),
       );
       db.close();
+      uploads.dispose();
     },
   };
 }

@@ -3,7 +3,8 @@ import { Refusal } from './envelope';
 import { notify, notifyFollowers } from './messages';
 import { type Direction, PAGE_SIZE, flipped, pageOf } from './paging';
 import { checkBadges } from './people';
-import { type Body, type Route, actor, extendObject, int, knownUser, needId, needText, text, toggle, viewer } from './request';
+import { PostExtendModel } from '../src/models/post_model';
+import { type Body, type Route, actor, int, knownUser, needId, needText, text, toggle, viewer } from './request';
 
 const MAX_PHOTOS = 9;
 /** The content type code of a thought in like, likers and comment bodies. */
@@ -52,23 +53,20 @@ export function requireThoughtType(body: Body, allowed: number[] = [THOUGHT]): v
 }
 
 /**
- * A thought's pictures: "{}" or {"photos": [{"id", "photo"}, …]}, at most nine. Anything
- * else is refused, since one bad stored text would break every list holding the thought.
+ * A thought's pictures, checked by the phone's own reader of them (one stored text it
+ * cannot read would break every list holding the thought), at most nine. No pictures
+ * are kept as "{}".
  */
 function thoughtExtend(body: Body): string {
-  const parsed = extendObject(body);
-  if (parsed === null) return '{}';
   const raw = text(body, 'extend');
-  const photos = parsed.photos;
-  if (photos === undefined || photos === null) return raw;
-  if (!Array.isArray(photos)) throw new Refusal('参数错误: extend');
-  if (photos.length > MAX_PHOTOS) throw new Refusal(`最多上传${MAX_PHOTOS}张图片`);
-  for (const p of photos as unknown[]) {
-    const photo = p as Record<string, unknown> | null;
-    if (photo === null || typeof photo !== 'object' || Array.isArray(photo)) throw new Refusal('参数错误: extend');
-    if (photo.id !== undefined && photo.id !== null && !Number.isSafeInteger(photo.id)) throw new Refusal('参数错误: extend');
-    if (photo.photo !== undefined && photo.photo !== null && typeof photo.photo !== 'string') throw new Refusal('参数错误: extend');
+  if (raw === '') return '{}';
+  let photos: number;
+  try {
+    photos = new PostExtendModel(raw).photos.length;
+  } catch {
+    throw new Refusal('参数错误: extend');
   }
+  if (photos > MAX_PHOTOS) throw new Refusal(`最多上传${MAX_PHOTOS}张图片`);
   return raw;
 }
 

@@ -1,5 +1,6 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Route } from './request';
 
@@ -79,35 +80,59 @@ export function pictureType(name: string): string {
 }
 
 export interface UploadStore {
+  /** The folder where an upload is written while it arrives, before it has a checked name. */
+  readonly incoming: string;
   has(name: string): boolean;
-  put(name: string, bytes: Buffer): void;
+  /** Keeps a finished upload from its file in `incoming`; false, and nothing kept, when the name is taken. */
+  adopt(name: string, file: string): boolean;
   get(name: string): Buffer | undefined;
   clear(): void;
+  /** Lets go of what the store holds outside its folder (on closing). */
+  dispose(): void;
 }
 
+/** Uploads kept in memory (for an in-memory database); they still arrive through a file. */
 export function memoryUploads(): UploadStore {
   const files = new Map<string, Buffer>();
+  const incoming = mkdtempSync(join(tmpdir(), 'quillory-incoming-'));
   return {
+    incoming,
     has: (name) => files.has(name),
-    put: (name, bytes) => void files.set(name, bytes),
+    adopt: (name, file) => {
+      if (files.has(name)) return false;
+      files.set(name, readFileSync(file));
+      return true;
+    },
     get: (name) => files.get(name),
     clear: () => files.clear(),
+    dispose: () => rmSync(incoming, { recursive: true, force: true }),
   };
 }
 
 export function folderUploads(dir: string): UploadStore {
   const root = resolve(dir);
+  // Beside the stored files, so that keeping one is a link; its leading dot keeps it from
+  // ever being served, as storedName refuses such names.
+  const incoming = join(root, '.incoming');
   // storedName already keeps names flat; this is the last guard before the file system.
   const pathOf = (name: string) => {
     const path = resolve(root, name);
     if (!path.startsWith(root + sep)) throw new Error(`upload name outside the folder: ${name}`);
     return path;
   };
+  mkdirSync(incoming, { recursive: true });
   return {
+    incoming,
     has: (name) => existsSync(pathOf(name)),
-    put: (name, bytes) => {
-      mkdirSync(root, { recursive: true });
-      writeFileSync(pathOf(name), bytes, { flag: 'wx' });
+    adopt: (name, file) => {
+      try {
+        // A link fails when the name exists: an existing key is never overwritten.
+        linkSync(file, pathOf(name));
+        return true;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false;
+        throw err;
+      }
     },
     get: (name) => {
       try {
@@ -118,8 +143,9 @@ export function folderUploads(dir: string): UploadStore {
     },
     clear: () => {
       if (!existsSync(root)) return;
-      for (const f of readdirSync(root)) rmSync(join(root, f), { force: true, recursive: true });
+      for (const f of readdirSync(root)) if (f !== '.incoming') rmSync(join(root, f), { force: true, recursive: true });
     },
+    dispose: () => {},
   };
 }
 
@@ -129,24 +155,26 @@ export interface UploadAnswer {
   body: Record<string, string>;
 }
 
+/** One form upload as it arrived: its text fields, and its file already on disk. */
+export interface UploadForm {
+  fields: Map<string, string>;
+  /** The file in the store's `incoming` folder and the SHA-1 of its bytes, or null when the form had none. */
+  file: { path: string; sha1: Buffer } | null;
+}
+
 /** Checks and keeps one form upload (fields file, token, key, fname, crc32). */
-export function acceptUpload(form: FormData, tokens: UploadTokens, store: UploadStore, now: number): Promise<UploadAnswer> | UploadAnswer {
-  const token = form.get('token');
-  const key = form.get('key');
-  const file = form.get('file');
-  if (typeof token !== 'string' || token === '') return { status: 401, body: { error: 'token not specified' } };
-  if (typeof key !== 'string') return { status: 400, body: { error: 'key not specified' } };
+export function acceptUpload(form: UploadForm, tokens: UploadTokens, store: UploadStore, now: number): UploadAnswer {
+  const token = form.fields.get('token');
+  const key = form.fields.get('key');
+  if (token === undefined || token === '') return { status: 401, body: { error: 'token not specified' } };
+  if (key === undefined) return { status: 400, body: { error: 'key not specified' } };
   const name = storedName(key);
   if (name === null) return { status: 400, body: { error: 'invalid key' } };
   if (!tokens.accepts(token, key, now)) return { status: 401, body: { error: 'bad token' } };
-  if (file === null || typeof file === 'string') return { status: 400, body: { error: 'file not specified' } };
+  if (form.file === null) return { status: 400, body: { error: 'file not specified' } };
   // Like the object store, an existing key is never overwritten.
-  if (store.has(name)) return { status: 614, body: { error: 'file exists' } };
-  return file.arrayBuffer().then((data) => {
-    const bytes = Buffer.from(data);
-    store.put(name, bytes);
-    return { status: 200, body: { key, hash: urlSafe(createHash('sha1').update(bytes).digest()) } };
-  });
+  if (!store.adopt(name, form.file.path)) return { status: 614, body: { error: 'file exists' } };
+  return { status: 200, body: { key, hash: urlSafe(form.file.sha1) } };
 }
 
 export const uploadRoutes: Record<string, Route> = {

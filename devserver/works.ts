@@ -3,7 +3,8 @@ import { Refusal } from './envelope';
 import { notify, notifyFollowers } from './messages';
 import { type Direction, PAGE_SIZE, flipped, pageOf } from './paging';
 import { checkBadges } from './people';
-import { type Body, type Route, actor, extendObject, int, knownUser, needId, needText, text, toggle, viewer } from './request';
+import { PoemExtendModel } from '../src/models/poem_model';
+import { type Body, type Route, actor, int, knownUser, needId, needText, text, toggle, viewer } from './request';
 
 /** How many works "poem/latest" and "poem/hottest" give. */
 const SHORT_LIST = 20;
@@ -45,16 +46,19 @@ export function existingWork(db: Db, id: number): { id: number; userid: string; 
 }
 
 /**
- * A work's layout must be a JSON object whose "align" and "photo" are texts: a stored
- * layout that is not would make every phone that lists the work drop the whole list.
+ * A work's layout is checked by the phone's own reader of it: a stored layout the phone
+ * cannot read (say "pw": "wide") would make every phone that lists the work drop the
+ * whole list. No layout is kept as "{}".
  */
 function workExtend(body: Body): string {
-  const layout = extendObject(body);
-  if (layout === null) return '{}';
-  for (const k of ['align', 'photo']) {
-    if (layout[k] !== undefined && layout[k] !== null && typeof layout[k] !== 'string') throw new Refusal('参数错误: extend');
+  const raw = text(body, 'extend');
+  if (raw === '') return '{}';
+  try {
+    new PoemExtendModel(raw);
+  } catch {
+    throw new Refusal('参数错误: extend');
   }
-  return text(body, 'extend');
+  return raw;
 }
 
 /** Likes are set, not flipped, so a repeated tap cannot count twice. */
