@@ -15,6 +15,8 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+const COMPRESSED = new Set(['.html', '.js', '.css', '.svg', '.json']);
+
 export interface StaticSite {
   url: string;
   root: string;
@@ -32,14 +34,23 @@ export async function serveStatic(root: string, port: number): Promise<StaticSit
     if (!file.startsWith(base)) return null;
     return existsSync(file) && statSync(file).isFile() ? file : null;
   };
+  const compressed = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://x');
     const file = fileOf(pathname) ?? join(base, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(readFileSync(file));
+    const type = extname(file);
+    const headers: Record<string, string> = { 'Content-Type': TYPES[type] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    let body: Buffer = readFileSync(file);
+    // Text is sent compressed, as any production server sends it.
+    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let gz = compressed.get(file);
+      if (!gz) compressed.set(file, (gz = gzipSync(body, { level: 9 })));
+      body = gz;
+      headers['Content-Encoding'] = 'gzip';
+      headers.Vary = 'Accept-Encoding';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
