@@ -192,6 +192,7 @@ export class _PageState extends PageState {
         loop={false}
         spaceBetween={0}
         onProgress={scaleSlides}
+        onSetTranslate={scaleSlides}
         onSetTransition={timeSlides}
       >
         {this.poems.map((poem, i) => (
@@ -229,7 +230,11 @@ export function slideDistance(index: number, translate: number, width: number, c
   return index - ((width - card) / 2 - translate) / card;
 }
 
-/** Scales the cards by their distance from the centre, without reading any layout. */
+/**
+ * Scales the cards by their distance from the centre, without reading any layout. It
+ * follows every move of the carousel: a move that keeps the progress (the first card
+ * centred as the carousel starts) announces no progress.
+ */
 function scaleSlides(swiper: SwiperClass): void {
   const width = swiper.size;
   const card = swiper.slidesSizesGrid[0] ?? width * CARD_WIDTH;
