@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, refresh, search } from 'ionicons/icons';
-import type { Swiper as SwiperClass } from 'swiper';
+import type { Swiper as SwiperClass, SwiperModule } from 'swiper/types';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { AppConfig } from '../../app_config';
@@ -183,10 +183,22 @@ export class _PageState extends PageState {
 
   /** One card per work, the current one centred with its neighbours drawn smaller; no wrap, no autoplay. */
   _buildPoems() {
+    const virtual = this.poems.length >= LONG_BATCH;
+    if (virtual && !virtualCards) {
+      unawaited(
+        loadVirtualCards().then(() => {
+          if (this.mounted) this.setState(() => {});
+        }),
+        'virtualCards',
+      );
+      return null;
+    }
     return (
       <Swiper
         key={this.batch}
         className="home-swiper"
+        modules={virtual && virtualCards ? [virtualCards] : undefined}
+        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : undefined}
         slidesPerView={SLIDES_PER_VIEW}
         centeredSlides
         loop={false}
@@ -196,7 +208,7 @@ export class _PageState extends PageState {
         onSetTransition={timeSlides}
       >
         {this.poems.map((poem, i) => (
-          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide">
+          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide" virtualIndex={virtual ? i : undefined}>
             <div className="home-slide-tap" onClick={() => this._onOpenPoem(poem)}>
               <HomePoemItem poem={poem} onStar={this.onStar} onLove={this.onLove} onAuthor={this.onAuthor} />
             </div>
@@ -205,6 +217,18 @@ export class _PageState extends PageState {
       </Swiper>
     );
   }
+}
+
+/**
+ * From this many works on, only the cards around the current one are in the page, so a
+ * long reply shows its first cards at once. The carousel's module for that loads the
+ * first time such a batch comes.
+ */
+const LONG_BATCH = 40;
+let virtualCards: SwiperModule | null = null;
+
+async function loadVirtualCards(): Promise<void> {
+  virtualCards = (await import('swiper/modules')).Virtual;
 }
 
 /** Each card takes 0.9 of the carousel's width. */
@@ -239,7 +263,10 @@ function scaleSlides(swiper: SwiperClass): void {
   const width = swiper.size;
   const card = swiper.slidesSizesGrid[0] ?? width * CARD_WIDTH;
   swiper.slides.forEach((slide, i) => {
-    slide.style.transform = `scale(${slideScale(slideDistance(i, swiper.translate, width, card))})`;
+    // A long batch keeps only some cards in the page; each carries its place in the batch.
+    const at = slide.dataset.swiperSlideIndex;
+    const index = at === undefined ? i : Number(at);
+    slide.style.transform = `scale(${slideScale(slideDistance(index, swiper.translate, width, card))})`;
   });
 }
 
