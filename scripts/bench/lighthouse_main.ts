@@ -1,18 +1,21 @@
 /**
  * Lighthouse's mobile audit of the app and the floor, alternating, with the two builds
  * served on loopback and the stand-in server running (`npm run bench:lighthouse -- --runs 3`).
- * Expects both builds to exist (`npm run build && npm run bench:floor`).
+ * Expects both builds to exist (`npm run build && npm run bench:floor`); `--dist` audits another
+ * build of the app in place of dist/.
  */
 import { parseArgs } from 'node:util';
 import { audit, type LighthouseResult } from './lighthouse';
 import { serveStatic, startStandIn } from './servers';
 import { median } from './stats';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, dist: { type: 'string', default: 'dist' } },
+});
 const runs = Number(values.runs);
 
 const standIn = await startStandIn();
-const app = await serveStatic('dist', 4173);
+const app = await serveStatic(values.dist!, 4173);
 const floor = await serveStatic('dist-floor', 4174);
 try {
   const a: LighthouseResult[] = [];
