@@ -81,13 +81,29 @@ function build(): void {
   }
 }
 
-/** Taps the current card, waits for the work page, then closes it and waits for the carousel. */
+/** The centre of the first element matching `selector`, read while the page is idle. */
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, { polling: 250, timeout: 20_000 });
+  return page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+}
+
+/**
+ * Taps the current card, waits for the work page, then closes it and waits for the
+ * carousel. Taps go straight to the browser's input and the waits poll with a plain
+ * query four times a second, so the page's own long tasks are not mixed with the
+ * driver's (its actionability and accessible-name checks run in the page).
+ */
 async function openAndCloseWork(page: Page): Promise<void> {
-  await page.locator('.home-slide.swiper-slide-active .home-card-main').click();
-  await page.locator('.poem-page .poem-body-title').waitFor({ timeout: 20_000 });
+  const card = await centreOf(page, '.home-slide.swiper-slide-active .home-card-title');
+  await page.mouse.click(card.x, card.y);
+  await page.waitForFunction(() => document.querySelector('.poem-page .poem-body-title') !== null, undefined, { polling: 250, timeout: 20_000 });
   await page.waitForTimeout(600);
-  await page.getByRole('button', { name: '关闭' }).click();
-  await page.locator('.poem-page').waitFor({ state: 'detached', timeout: 20_000 });
+  const close = await centreOf(page, '.poem-page button[aria-label="关闭"]');
+  await page.mouse.click(close.x, close.y);
+  await page.waitForFunction(() => document.querySelector('.poem-page') === null, undefined, { polling: 250, timeout: 20_000 });
   await page.waitForTimeout(600);
 }
 
