@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 // Ionic's packages declare no "sideEffects", so without this rule the barrel import
@@ -14,7 +15,8 @@ const WRAPPERS = fileURLToPath(new URL('./src/framework/ionic/', import.meta.url
  * imports it carries them all. The app's code imports the app's own wrappers instead, one
  * module per component (src/framework/ionic), so each chunk carries only the elements its
  * pages render: `import { IonCheckbox, IonList } from '@ionic/react'` becomes one import
- * per wrapper module.
+ * per wrapper module. A component without a wrapper there is still imported from the
+ * toolkit's package (which then brings its every component back into that chunk).
  */
 function ionicOneByOne(): Plugin {
   const IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
@@ -31,7 +33,12 @@ function ionicOneByOne(): Plugin {
           .split(',')
           .map((n) => n.trim())
           .filter((n) => n && !n.startsWith('type '))
-          .map((n) => `import { ${n} } from ${JSON.stringify(WRAPPERS + fileOf(n))};`)
+          // A name without a wrapper of its own still comes from the toolkit's package.
+          .map((n) => {
+            const file = WRAPPERS + fileOf(n);
+            const own = existsSync(`${file}.ts`) || existsSync(`${file}.tsx`);
+            return `import { ${n} } from ${JSON.stringify(own ? file : '@ionic/react')};`;
+          })
           .join(' '),
       );
       return { code: out, map: null };
