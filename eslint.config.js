@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-e2e/', 'node_modules/', 'android/', 'ios/', 'public/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
+  { ignores: ['dist/', 'dist-e2e/', 'dist-floor/', 'bench-results/', 'node_modules/', 'android/', 'ios/', 'public/', 'test-results/', 'playwright-report/', 'e2e/artifacts/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -1,12 +1,53 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // Ionic's packages declare no "sideEffects", so without this rule the barrel import
 // keeps almost every component in the bundle.
 const IONIC_SIDE_EFFECT_FREE = [/node_modules\/@ionic\/core\/components\/.*\.js$/, /node_modules\/@ionic\/react\/dist\//, /node_modules\/@stencil\/react-output-target\//];
 
+const WRAPPERS = fileURLToPath(new URL('./src/framework/ionic/', import.meta.url));
+
+/**
+ * The toolkit's React package defines every component in one module, so whatever chunk
+ * imports it carries them all. The app's code imports the app's own wrappers instead, one
+ * module per component (src/framework/ionic), so each chunk carries only the elements its
+ * pages render: `import { IonCheckbox, IonList } from '@ionic/react'` becomes one import
+ * per wrapper module. A component without a wrapper there is still imported from the
+ * toolkit's package (which then brings its every component back into that chunk).
+ */
+function ionicOneByOne(): Plugin {
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*'@ionic\/react';/g;
+  const fileOf = (name: string) =>
+    name === 'setupIonicReact' ? 'setup' : `ion_${name.slice(3).replace(/[A-Z]/g, (c, i: number) => (i ? '_' : '') + c.toLowerCase())}`;
+  return {
+    name: 'ionic-one-by-one',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id.replace(/\\/g, '/')) || id.includes('/src/framework/ionic/') || !code.includes("'@ionic/react'")) return null;
+      // The imports stay on one line, so the lines below keep their numbers.
+      const out = code.replace(IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith('type '))
+          // A name without a wrapper of its own still comes from the toolkit's package.
+          .map((n) => {
+            const file = WRAPPERS + fileOf(n);
+            const own = existsSync(`${file}.ts`) || existsSync(`${file}.tsx`);
+            return `import { ${n} } from ${JSON.stringify(own ? file : '@ionic/react')};`;
+          })
+          .join(' '),
+      );
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicOneByOne()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

@@ -1,42 +1,35 @@
-import {
-  addOutline,
-  bookOutline,
-  brushOutline,
-  chatbubbleEllipsesOutline,
-  chatbubbleOutline,
-  chatbubblesOutline,
-  closeCircle,
-  compassOutline,
-  createOutline,
-  documentTextOutline,
-  ellipsisHorizontal,
-  eyeOffOutline,
-  eyeOutline,
-  flagOutline,
-  heart,
-  heartOutline,
-  homeOutline,
-  informationCircleOutline,
-  libraryOutline,
-  notificationsOutline,
-  peopleOutline,
-  personCircleOutline,
-  personOutline,
-  readerOutline,
-  settingsOutline,
-  star,
-  starOutline,
-  thumbsUpOutline,
-  trashOutline,
-  bulbOutline,
-  reorderFourOutline,
-  menuOutline,
-} from 'ionicons/icons';
+import { addOutline, chatbubbleOutline, compassOutline, heart, heartOutline, homeOutline, libraryOutline, personOutline, star, starOutline } from 'ionicons/icons';
+
+// The other icons are the icon set's own files (its package exports only the inline forms),
+// fetched by the icon element when a page first shows them.
+import bookOutlineUrl from '../../node_modules/ionicons/dist/svg/book-outline.svg?url&no-inline';
+import brushOutlineUrl from '../../node_modules/ionicons/dist/svg/brush-outline.svg?url&no-inline';
+import bulbOutlineUrl from '../../node_modules/ionicons/dist/svg/bulb-outline.svg?url&no-inline';
+import chatbubbleEllipsesOutlineUrl from '../../node_modules/ionicons/dist/svg/chatbubble-ellipses-outline.svg?url&no-inline';
+import chatbubblesOutlineUrl from '../../node_modules/ionicons/dist/svg/chatbubbles-outline.svg?url&no-inline';
+import closeCircleUrl from '../../node_modules/ionicons/dist/svg/close-circle.svg?url&no-inline';
+import createOutlineUrl from '../../node_modules/ionicons/dist/svg/create-outline.svg?url&no-inline';
+import documentTextOutlineUrl from '../../node_modules/ionicons/dist/svg/document-text-outline.svg?url&no-inline';
+import ellipsisHorizontalUrl from '../../node_modules/ionicons/dist/svg/ellipsis-horizontal.svg?url&no-inline';
+import eyeOffOutlineUrl from '../../node_modules/ionicons/dist/svg/eye-off-outline.svg?url&no-inline';
+import eyeOutlineUrl from '../../node_modules/ionicons/dist/svg/eye-outline.svg?url&no-inline';
+import flagOutlineUrl from '../../node_modules/ionicons/dist/svg/flag-outline.svg?url&no-inline';
+import informationCircleOutlineUrl from '../../node_modules/ionicons/dist/svg/information-circle-outline.svg?url&no-inline';
+import menuOutlineUrl from '../../node_modules/ionicons/dist/svg/menu-outline.svg?url&no-inline';
+import notificationsOutlineUrl from '../../node_modules/ionicons/dist/svg/notifications-outline.svg?url&no-inline';
+import peopleOutlineUrl from '../../node_modules/ionicons/dist/svg/people-outline.svg?url&no-inline';
+import personCircleOutlineUrl from '../../node_modules/ionicons/dist/svg/person-circle-outline.svg?url&no-inline';
+import readerOutlineUrl from '../../node_modules/ionicons/dist/svg/reader-outline.svg?url&no-inline';
+import reorderFourOutlineUrl from '../../node_modules/ionicons/dist/svg/reorder-four-outline.svg?url&no-inline';
+import settingsOutlineUrl from '../../node_modules/ionicons/dist/svg/settings-outline.svg?url&no-inline';
+import thumbsUpOutlineUrl from '../../node_modules/ionicons/dist/svg/thumbs-up-outline.svg?url&no-inline';
+import trashOutlineUrl from '../../node_modules/ionicons/dist/svg/trash-outline.svg?url&no-inline';
 
 /**
  * The app's pictures by their asset path. Icons are glyphs of the icon set that
  * ships with Ionic (tinted by CSS); the app icon and the default avatar are our
- * own drawings under public/assets.
+ * own drawings under public/assets. The icons of the first screen (the tab bar and
+ * the home cards' counters) come inline with the app's code; the others by address.
  */
 const ICONS: Record<string, string> = {
   'assets/tabs/home.png': homeOutline,
@@ -44,39 +37,39 @@ const ICONS: Record<string, string> = {
   'assets/tabs/library.png': libraryOutline,
   'assets/tabs/my.png': personOutline,
   'assets/tabs/add.png': addOutline,
-  'assets/tabs/poem.png': brushOutline,
-  'assets/tabs/post.png': bulbOutline,
+  'assets/tabs/poem.png': brushOutlineUrl,
+  'assets/tabs/post.png': bulbOutlineUrl,
 
-  'assets/user/qingchu.png': closeCircle,
-  'assets/user/kejian.png': eyeOutline,
-  'assets/user/bukejian.png': eyeOffOutline,
-  'assets/user/guanyu.png': informationCircleOutline,
-  'assets/user/upuser.png': createOutline,
+  'assets/user/qingchu.png': closeCircleUrl,
+  'assets/user/kejian.png': eyeOutlineUrl,
+  'assets/user/bukejian.png': eyeOffOutlineUrl,
+  'assets/user/guanyu.png': informationCircleOutlineUrl,
+  'assets/user/upuser.png': createOutlineUrl,
 
   'assets/post/dianzan.png': heartOutline,
   'assets/post/dianzan_1.png': heart,
   'assets/post/shoucang.png': starOutline,
   'assets/post/shoucang_1.png': star,
   'assets/post/pinglun.png': chatbubbleOutline,
-  'assets/post/gengduo.png': ellipsisHorizontal,
-  'assets/post/jubao.png': flagOutline,
-  'assets/post/shanchu.png': trashOutline,
-  'assets/post/xiugai.png': createOutline,
-  'assets/post/yonghu.png': peopleOutline,
+  'assets/post/gengduo.png': ellipsisHorizontalUrl,
+  'assets/post/jubao.png': flagOutlineUrl,
+  'assets/post/shanchu.png': trashOutlineUrl,
+  'assets/post/xiugai.png': createOutlineUrl,
+  'assets/post/yonghu.png': peopleOutlineUrl,
 
-  'assets/poem/read.png': readerOutline,
-  'assets/poem/juzhong.png': reorderFourOutline,
-  'assets/poem/juzuo.png': menuOutline,
+  'assets/poem/read.png': readerOutlineUrl,
+  'assets/poem/juzhong.png': reorderFourOutlineUrl,
+  'assets/poem/juzuo.png': menuOutlineUrl,
 
-  'assets/my/chat.png': chatbubblesOutline,
-  'assets/my/notice.png': notificationsOutline,
-  'assets/my/zuopin.png': documentTextOutline,
-  'assets/my/xiangfa.png': chatbubbleEllipsesOutline,
+  'assets/my/chat.png': chatbubblesOutlineUrl,
+  'assets/my/notice.png': notificationsOutlineUrl,
+  'assets/my/zuopin.png': documentTextOutlineUrl,
+  'assets/my/xiangfa.png': chatbubbleEllipsesOutlineUrl,
   'assets/my/shoucang.png': starOutline,
-  'assets/my/shezhi.png': settingsOutline,
-  'assets/my/fankui.png': bookOutline,
-  'assets/my/haoping.png': thumbsUpOutline,
-  'assets/my/qqqun.png': personCircleOutline,
+  'assets/my/shezhi.png': settingsOutlineUrl,
+  'assets/my/fankui.png': bookOutlineUrl,
+  'assets/my/haoping.png': thumbsUpOutlineUrl,
+  'assets/my/qqqun.png': personCircleOutlineUrl,
 };
 
 const PICTURES: Record<string, string> = {

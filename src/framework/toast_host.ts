@@ -1,5 +1,4 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { unawaited } from '../utils/log_util';
 
 export type ToastPresenter = (text: string) => void;
@@ -25,8 +24,10 @@ export class ToastHost {
 /** The toast on screen: a new one takes its place, so that two never overlap unreadably. */
 let shown: HTMLIonToastElement | null = null;
 
+/** The toast element's code loads with the first toast; the first screen may never show one. */
 async function presentIonToast(text: string): Promise<void> {
-  defineToast();
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  defineCustomElement();
   const previous = shown;
   const toast = await toastController.create({
     message: text,

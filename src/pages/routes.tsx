@@ -3,7 +3,6 @@ import { Loading } from '../custom/loading';
 import type { Navigator } from '../framework/navigator';
 import type { PoemModel } from '../models/poem_model';
 import type { Photo, PostModel } from '../models/post_model';
-import { NotBuiltPage } from './not_built_page';
 
 /**
  * The pages that screens open across the app, each with the arguments it is given
@@ -21,6 +20,7 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>): Componen
   };
 }
 
+const NotBuiltPage = page(() => import('./not_built_page').then((m) => m.NotBuiltPage));
 const LoginPage = page(() => import('./user/login_page').then((m) => m.LoginPage));
 const AddPoemPage = page(() => import('./poem/add_poem_page').then((m) => m.AddPoemPage));
 const PoemCommentPage = page(() => import('./poem/poem_comment_page').then((m) => m.PoemCommentPage));

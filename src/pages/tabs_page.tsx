@@ -8,6 +8,7 @@ import type { BuildContext } from '../framework/page_state';
 import { AppUtil } from '../utils/app_util';
 import { AddDialog } from './tabs/add_dialog';
 import { PublishedPosts } from './tabs/published_posts';
+import { HomeTab } from './tabs/home_tab';
 import { Routes } from './routes';
 import { PageState, usePageState } from '../framework/page_state';
 import { asJsonMap } from '../models/json_read';
@@ -23,9 +24,12 @@ export interface TabEntry {
   page: ComponentType;
 }
 
-/** The four tab pages in their order; each page's code loads when it is first shown. */
+/**
+ * The four tab pages in their order. The home tab is always the first screen, so its code
+ * comes with the app's own; each other tab's code loads when it is first shown.
+ */
 export const TAB_PAGES: readonly TabEntry[] = [
-  { label: '首页', icon: 'assets/tabs/home.png', page: lazy(() => import('./tabs/home_tab').then((m) => ({ default: m.HomeTab }))) },
+  { label: '首页', icon: 'assets/tabs/home.png', page: HomeTab },
   { label: '发现', icon: 'assets/tabs/find.png', page: lazy(() => import('./tabs/find_tab').then((m) => ({ default: m.FindTab }))) },
   { label: '文库', icon: 'assets/tabs/library.png', page: lazy(() => import('./tabs/poem_library_v2_tab').then((m) => ({ default: m.PoemLibraryV2Tab }))) },
   { label: '我的', icon: 'assets/tabs/my.png', page: lazy(() => import('./tabs/my_tab').then((m) => ({ default: m.MyTab }))) },

@@ -3,7 +3,8 @@ import { AppShared } from '../../shared/app_shared';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
 import { Routes } from '../routes';
-import { _PageState } from './home_tab';
+import { sendFirstBatchEarly } from './home_first_batch';
+import { _PageState, CARD_WIDTH, slideDistance, slideScale } from './home_tab';
 
 const work = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: `a${id}`, title: `诗${id}`, content: '床前明月光', mylove: 0, ...over });
 const ids = (s: _PageState) => s.poems.map((p) => p.id);
@@ -151,5 +152,62 @@ describe('the cards', () => {
     state.onLove(state.poems[0]);
     await settle(() => state.poems[0].mylove === 1);
     expect(state.poems[0].lovenum).toBe(3);
+  });
+});
+
+describe('the first batch sent as the app starts', () => {
+  it.each([
+    ['before the tab is built', true],
+    ['after the tab is built', false],
+  ])('a reply that arrives %s fills the first tab, and only the first, from one request', async (_name, replyFirst) => {
+    AppShared.saveUserid('u5');
+    await settle(() => localStorage.getItem('CapacitorStorage.userid') === 'u5');
+    server.on('poem/newesthomepoem', success([work(4), work(2)]));
+    sendFirstBatchEarly();
+    if (replyFirst) await settle(() => server.bodiesOf('poem/newesthomepoem').length === 1);
+    const { state } = homeTab('u5');
+    await settle(() => state.batch === 1);
+    expect(ids(state)).toEqual([4, 2]);
+    expect(state.lastId).toBe(2);
+    expect(server.bodiesOf('poem/newesthomepoem')).toEqual([{ userid: 'u5', id: 0, os: null }]);
+
+    const again = homeTab('u5');
+    await settle(() => again.state.batch === 1);
+    expect(server.bodiesOf('poem/newesthomepoem')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', refusal('服务器忙'), '服务器忙'],
+    ['a work that does not fit', success([work(1), { id: 'x' }]), '数据格式错误'],
+  ])('%s is the toast of the tab that takes it, with an empty carousel', async (_name, reply, text) => {
+    server.on('poem/newesthomepoem', reply);
+    sendFirstBatchEarly();
+    const { state } = homeTab();
+    await settle(() => toasts.texts.length === 1);
+    expect(toasts.texts).toEqual([text]);
+    expect(state.poems).toEqual([]);
+    expect(state.batch).toBe(0);
+  });
+});
+
+describe('the carousel scale', () => {
+  // A 390-wide carousel: each card 351 wide, centred card k at offset 19.5 - 351 k.
+  const width = 390;
+  const card = width * CARD_WIDTH;
+  it.each([
+    { index: 0, translate: 19.5, distance: 0, scale: 1 },
+    { index: 1, translate: 19.5, distance: 1, scale: 0.8 },
+    { index: 1, translate: 19.5 - 351, distance: 0, scale: 1 },
+    { index: 0, translate: 19.5 - 351, distance: -1, scale: 0.8 },
+    { index: 3, translate: 19.5 - 351, distance: 2, scale: 0.8 },
+    { index: 1, translate: 19.5 - 175.5, distance: 0.5, scale: 0.9 },
+  ])('card $index at offset $translate lies $distance from the centre, scaled $scale', ({ index, translate, distance, scale }) => {
+    const d = slideDistance(index, translate, width, card);
+    expect(d).toBeCloseTo(distance, 9);
+    expect(slideScale(d)).toBeCloseTo(scale, 9);
+  });
+
+  it('an unmeasured carousel draws every card at full size', () => {
+    expect(slideScale(slideDistance(4, 0, 0, 0))).toBe(1);
   });
 });

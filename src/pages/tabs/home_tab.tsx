@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, refresh, search } from 'ionicons/icons';
-import type { Swiper as SwiperClass } from 'swiper';
+import type { Swiper as SwiperClass, SwiperModule } from 'swiper/types';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { AppConfig } from '../../app_config';
@@ -9,8 +9,7 @@ import { withoutDeleted } from '../../custom/listitem/detail_result';
 import { Loading } from '../../custom/loading';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
-import { asJsonList } from '../../models/json_read';
-import { PoemModel } from '../../models/poem_model';
+import type { PoemModel } from '../../models/poem_model';
 import { CHttp } from '../../network/chttp';
 import { PUID } from '../../network/params';
 import { AppShared } from '../../shared/app_shared';
@@ -18,12 +17,10 @@ import { unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { LoveStar } from '../love_star';
 import { Routes } from '../routes';
+import { readBatch, takeFirstBatch } from './home_first_batch';
 import './home_tab.css';
 
 export type HomeMenuValue = 'next' | 'search';
-
-/** Swiper keeps each slide's distance from the centre on the element while it watches progress. */
-type SlideElement = HTMLElement & { progress?: number };
 
 /** The first tab: a carousel of works the server picks for the home page. */
 export function HomeTab() {
@@ -73,6 +70,14 @@ export class _PageState extends PageState {
 
   /** The first batch, for the user id as stored: null when none was ever stored, "" after a log-out. */
   _reqNPoems(): void {
+    const sent = takeFirstBatch();
+    if (sent) {
+      sent.take((batch) => {
+        if (batch.error !== undefined) ToastUtil.showToast(this.context, batch.error);
+        else if (this.mounted) this._applyBatch(batch.poems, null);
+      });
+      return;
+    }
     unawaited(
       AppShared.getUserid().then((userid) =>
         CHttp.post(
@@ -119,7 +124,11 @@ export class _PageState extends PageState {
    * carousel keeps what it showed. An empty batch keeps the anchor.
    */
   _showBatch(data: unknown, anchor: number | null, again = false): void {
-    const poems = asJsonList(data).map((item) => new PoemModel(item));
+    this._applyBatch(readBatch(data), anchor, again);
+  }
+
+  /** `again`: the batch shown, asked for anew; the carousel stays on its card. */
+  _applyBatch(poems: PoemModel[], anchor: number | null, again = false): void {
     this.setState(() => {
       this.poems = poems;
       this.shownAnchor = anchor;
@@ -198,20 +207,32 @@ export class _PageState extends PageState {
 
   /** One card per work, the current one centred with its neighbours drawn smaller; no wrap, no autoplay. */
   _buildPoems() {
+    const virtual = this.poems.length >= LONG_BATCH;
+    if (virtual && !virtualCards) {
+      unawaited(
+        loadVirtualCards().then(() => {
+          if (this.mounted) this.setState(() => {});
+        }),
+        'virtualCards',
+      );
+      return null;
+    }
     return (
       <Swiper
         key={this.batch}
         className="home-swiper"
-        slidesPerView="auto"
+        modules={virtual && virtualCards ? [virtualCards] : undefined}
+        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : undefined}
+        slidesPerView={SLIDES_PER_VIEW}
         centeredSlides
         loop={false}
         spaceBetween={0}
-        watchSlidesProgress
         onProgress={scaleSlides}
+        onSetTranslate={scaleSlides}
         onSetTransition={timeSlides}
       >
         {this.poems.map((poem, i) => (
-          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide">
+          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide" virtualIndex={virtual ? i : undefined}>
             <div className="home-slide-tap" onClick={() => this._onOpenPoem(poem)}>
               <HomePoemItem poem={poem} onStar={this.onStar} onLove={this.onLove} onAuthor={this.onAuthor} />
             </div>
@@ -222,13 +243,55 @@ export class _PageState extends PageState {
   }
 }
 
+/**
+ * From this many works on, only the cards around the current one are in the page, so a
+ * long reply shows its first cards at once. The carousel's module for that loads the
+ * first time such a batch comes.
+ */
+const LONG_BATCH = 40;
+let virtualCards: SwiperModule | null = null;
+
+async function loadVirtualCards(): Promise<void> {
+  virtualCards = (await import('swiper/modules')).Virtual;
+}
+
+/** Each card takes 0.9 of the carousel's width. */
+export const CARD_WIDTH = 0.9;
+/**
+ * A fixed number of cards per view gives every card the same width from the carousel's
+ * own width, so the carousel never measures its cards (with "auto" it re-measured all of
+ * them after every picture load and every time the tab came back into view).
+ */
+const SLIDES_PER_VIEW = 1 / CARD_WIDTH;
+
 /** The current card at full size, its neighbours at 0.8, in between while a card is dragged. */
 export function slideScale(progress: number): number {
   return 1 - 0.2 * Math.min(1, Math.abs(progress));
 }
 
+/**
+ * How many cards the card at `index` lies from the centre, from the carousel's offset
+ * alone: centred, card k sits in the middle when the offset is (width - card) / 2 - k × card.
+ */
+export function slideDistance(index: number, translate: number, width: number, card: number): number {
+  if (!(card > 0)) return 0;
+  return index - ((width - card) / 2 - translate) / card;
+}
+
+/**
+ * Scales the cards by their distance from the centre, without reading any layout. It
+ * follows every move of the carousel: a move that keeps the progress (the first card
+ * centred as the carousel starts) announces no progress.
+ */
 function scaleSlides(swiper: SwiperClass): void {
-  for (const slide of swiper.slides) slide.style.transform = `scale(${slideScale((slide as SlideElement).progress ?? 0)})`;
+  const width = swiper.size;
+  const card = swiper.slidesSizesGrid[0] ?? width * CARD_WIDTH;
+  swiper.slides.forEach((slide, i) => {
+    // A long batch keeps only some cards in the page; each carries its place in the batch.
+    const at = slide.dataset.swiperSlideIndex;
+    const index = at === undefined ? i : Number(at);
+    slide.style.transform = `scale(${slideScale(slideDistance(index, swiper.translate, width, card))})`;
+  });
 }
 
 function timeSlides(swiper: SwiperClass, duration: number): void {

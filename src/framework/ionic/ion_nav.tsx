@@ -1,0 +1,57 @@
+import type { FrameworkDelegate } from '@ionic/core/components';
+import { defineCustomElement, IonNav as Element } from '@ionic/core/components/ion-nav.js';
+import { type ComponentProps, type ReactElement, type ReactPortal, type Ref, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { wrap } from './wrap';
+
+const IonNavElement = /*@__PURE__*/ wrap('ion-nav', Element, defineCustomElement);
+
+let delegates = 0;
+
+/**
+ * Renders each page the nav asks for as a portal into the element it made for it, so
+ * the pages sit inside the React tree above the nav (its contexts reach them). A page is
+ * given as a function of its props, which the nav calls.
+ */
+function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPortal) => void): FrameworkDelegate {
+  const views = new WeakMap<HTMLElement, ReactPortal>();
+  const prefix = `nav-${++delegates}`;
+  let next = 0;
+  return {
+    attachViewToDom: (parent: HTMLElement, component: unknown, props?: unknown, cssClasses?: string[]) => {
+      const div = document.createElement('div');
+      if (cssClasses) div.classList.add(...cssClasses);
+      parent.appendChild(div);
+      const view = createPortal((component as (p: unknown) => ReactElement)(props), div, `${prefix}-${next++}`);
+      views.set(div, view);
+      add(view);
+      return Promise.resolve(div);
+    },
+    removeViewFromDom: (_container: unknown, component: unknown) => {
+      const div = component as HTMLElement;
+      const view = views.get(div);
+      if (view) remove(view);
+      div.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
+type NavProps = Omit<ComponentProps<typeof IonNavElement>, 'delegate' | 'children'> & { ref?: Ref<HTMLIonNavElement> };
+
+export function IonNav(props: NavProps) {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const delegate = useMemo(
+    () =>
+      portalDelegate(
+        (v) => setViews((list) => [...list, v]),
+        (v) => setViews((list) => list.filter((x) => x !== v)),
+      ),
+    [],
+  );
+  return (
+    <IonNavElement delegate={delegate} {...props}>
+      {views}
+    </IonNavElement>
+  );
+}
