@@ -1,11 +1,5 @@
-import { createServer as createHttpServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { type Locator, type Page, type Response } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { expect, test } from './fixtures';
+import { expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
 
 const ME = 'u1001';
 const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
@@ -15,16 +9,6 @@ const dataOf = async <T>(r: Response) => ((await r.json()) as { data: T }).data;
 /** The page on top of the navigator. */
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page) => page.locator('ion-toast').last();
-
-/** Resolves once nothing on screen is moving (page pushes, tab indicator, dialogs). */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await atRest(page);
-  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
-}
 
 /** Scrolls the shown list to its end, which asks it for older items. */
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -39,7 +23,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 async function showCard(page: Page, title: string): Promise<void> {
   const active = page.locator('.home-slide.swiper-slide-active');
   for (let i = 0; i < 10 && !((await active.textContent()) ?? '').startsWith(title); i++) {
-    await atRest(page);
+    await stillScreen(page);
     const box = (await page.locator('.home-swiper').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.75, y);
@@ -48,7 +32,7 @@ async function showCard(page: Page, title: string): Promise<void> {
     await page.mouse.up();
   }
   await expect(active).toContainText(title);
-  await atRest(page);
+  await stillScreen(page);
 }
 
 interface Work {
@@ -65,12 +49,12 @@ async function openAuthorFromHome(page: Page, other = true): Promise<Work> {
   const works = await dataOf<Work[]>(await batch);
   const work = works.find((w) => (w.userid === ME) !== other)!;
   await showCard(page, work.title);
-  await page.locator('.home-slide.swiper-slide-active .home-card-author').click();
+  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
   await expect(top(page).locator('.person-name')).toHaveText(work.pseudonym);
   return work;
 }
 
-const back = (page: Page) => top(page).locator('ion-back-button').click();
+const back = (page: Page) => tap(top(page).locator('ion-back-button'));
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((me) => {
@@ -94,7 +78,7 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
   await expect(fans).toBeVisible();
   const works = await dataOf<Work[]>(await worksReply);
   await expect(person.locator('.person-list').first().locator('.list-item')).toHaveCount(works.length);
-  await shot(page, 'person_page');
+  await snapshot(page, 'person_page');
 
   // Follow, unfollow, follow again: the label follows the reply, the counters stay.
   for (const [label, op] of [
@@ -103,40 +87,40 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
     ['互相关注', 1],
   ] as const) {
     const reply = page.waitForResponse(isPost('user/follow'));
-    await follow.click();
+    await tap(follow);
     expect(bodyOf(await reply)).toMatchObject({ userid: ME, fansid: author.userid, op });
     await expect(follow).toHaveText(label);
   }
   await expect(fans).toBeVisible();
-  await shot(page, 'person_page_followed');
+  await snapshot(page, 'person_page_followed');
 
   // The fans now count the signed-in user; the follows list as the server has them.
-  await fans.click();
+  await tap(fans);
   const fansPage = top(page);
   await expect(fansPage.locator('ion-title')).toHaveText('粉丝');
   await expect(fansPage.locator('.follow-row')).toHaveCount(info.followme + 1);
   await expect(fansPage.locator('.follow-row', { hasText: '青山客' }).locator('.follow-button')).toHaveText('自己');
-  await shot(page, 'follow_page_fans');
+  await snapshot(page, 'follow_page_fans');
   await back(page);
-  await person.getByRole('button', { name: `关注 ${info.myfollow}` }).click();
+  await tap(person.getByRole('button', { name: `关注 ${info.myfollow}` }));
   await expect(top(page).locator('ion-title')).toHaveText('关注');
   await expect(top(page).locator('.follow-row')).toHaveCount(info.myfollow);
   await back(page);
 
   // The badges: a grid of seals; a seal opens its dialog.
   const badgeReply = page.waitForResponse(isPost('badge'));
-  await person.getByRole('button', { name: `徽章 ${info.badgenum}` }).click();
+  await tap(person.getByRole('button', { name: `徽章 ${info.badgenum}` }));
   const badges = await dataOf<{ title: string; complete: number; ceiling: number }[]>(await badgeReply);
   const badgePage = top(page);
   await expect(badgePage.locator('.badge-cell')).toHaveCount(badges.length);
   const held = badges.findIndex((b) => b.complete >= 1);
   await expect(badgePage.locator('.badge-cell-progress').nth(held)).toHaveText(`${badges[held].complete}/${badges[held].ceiling}`);
   await expect(badgePage.locator('.badge-cell .badge-seal').nth(held)).toHaveAttribute('data-seal', '#f43e06');
-  await shot(page, 'badge_page');
-  await badgePage.locator('.badge-cell .badge-seal').nth(held).click();
+  await snapshot(page, 'badge_page');
+  await tap(badgePage.locator('.badge-cell .badge-seal').nth(held));
   await expect(page.locator('.badge-dialog-box')).toContainText(badges[held].title);
-  await shot(page, 'badge_dialog');
-  await page.locator('.badge-dialog-close').click();
+  await snapshot(page, 'badge_dialog');
+  await tap(page.locator('.badge-dialog-close'));
   await expect(page.locator('.badge-dialog-box')).toHaveCount(0);
   await back(page);
 
@@ -154,24 +138,24 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
 
   // Thoughts: asked for when their tab is shown; at the server's count a pull-up says the end.
   const thoughtsReply = page.waitForResponse(isPost('discuss/nmydiscuss'));
-  await person.getByRole('tab', { name: '想法' }).click();
+  await tap(person.getByRole('tab', { name: '想法' }));
   const thoughts = await dataOf<{ count: number; discuss: unknown[] }>(await thoughtsReply);
   const thoughtsList = person.locator('.person-list').nth(1);
   await expect(thoughtsList.locator('.list-item')).toHaveCount(thoughts.discuss.length);
-  await shot(page, 'person_page_thoughts');
+  await snapshot(page, 'person_page_thoughts');
   expect(thoughts.discuss.length).toBe(thoughts.count);
   await page.locator('ion-toast').evaluateAll((all) => all.forEach((t) => t.remove()));
   await scrollToEnd(thoughtsList);
   await expect(toast(page)).toContainText('已经到底啦！');
 
   // "私信" opens the conversation.
-  await person.getByRole('button', { name: '私信' }).click();
+  await tap(person.getByRole('button', { name: '私信' }));
   await expect(top(page).locator('ion-title')).toHaveText('私信');
   await back(page);
 
   // Opened again, the fans counter counts the follow.
-  await person.getByRole('button', { name: '返回' }).click();
-  await page.locator('.home-slide.swiper-slide-active .home-card-author').click();
+  await tap(person.getByRole('button', { name: '返回' }));
+  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
   await expect(top(page).getByRole('button', { name: `粉丝 ${info.followme + 1}` })).toBeVisible();
   await expect(top(page).locator('.person-follow')).toHaveText('互相关注');
 });
@@ -183,10 +167,10 @@ test('signed out, a person page shows; follow and "私信" open the log-in page'
   await page.goto('/');
   const works = await dataOf<Work[]>(await batch);
   await showCard(page, works[0].title);
-  await page.locator('.home-slide.swiper-slide-active .home-card-author').click();
+  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
   expect(bodyOf(await info)).toMatchObject({ userid: works[0].userid, myid: '' });
   for (const name of ['关注', '私信']) {
-    await top(page).getByRole('button', { name, exact: true }).click();
+    await tap(top(page).getByRole('button', { name, exact: true }));
     await expect(top(page).getByRole('button', { name: '登录' })).toBeVisible();
     await back(page);
   }
@@ -197,7 +181,7 @@ test("one's own collections from one's own page: works, thoughts and classical p
   await openAuthorFromHome(page, false);
   const info = await dataOf<{ starnum: number }>(await infoReply);
   const first = page.waitForResponse(isPost('star/nstars'));
-  await top(page).getByRole('button', { name: `收藏 ${info.starnum}` }).click();
+  await tap(top(page).getByRole('button', { name: `收藏 ${info.starnum}` }));
   const stars = top(page);
   await expect(stars.locator('ion-title')).toHaveText('我的收藏');
   expect(bodyOf(await first)).toMatchObject({ userid: ME, type: 1, id: 0 });
@@ -209,32 +193,32 @@ test("one's own collections from one's own page: works, thoughts and classical p
   let total = 0;
   for (const [name, type] of tabs) {
     const reply = type === 1 ? first : page.waitForResponse(isPost('star/nstars'));
-    if (type !== 1) await stars.getByRole('tab', { name }).click();
+    if (type !== 1) await tap(stars.getByRole('tab', { name }));
     const items = await dataOf<unknown[]>(await reply);
     if (type !== 1) expect(bodyOf(await reply)).toMatchObject({ userid: ME, type, id: 0 });
     const panel = stars.locator('.tab-page:not([hidden])');
     await expect(panel.locator('.list-item')).toHaveCount(items.length);
     total += items.length;
-    await shot(page, `my_stars_${type}`);
+    await snapshot(page, `my_stars_${type}`);
   }
   expect(total).toBe(info.starnum);
 
   // Back on the works tab, its list is kept and nothing is asked for.
   let asked = 0;
   page.on('request', (r) => void (r.url().endsWith('/star/nstars') && asked++));
-  await stars.getByRole('tab', { name: '作品' }).click();
-  await atRest(page);
+  await tap(stars.getByRole('tab', { name: '作品' }));
+  await stillScreen(page);
   await expect(stars.locator('.tab-page:not([hidden]) .list-item').first()).toBeVisible();
   expect(asked).toBe(0);
 });
 
 test('a follow row opens its person; one who collected nothing shows "暂无收录" on each tab, and each tab asks again', async ({ page }) => {
   await openAuthorFromHome(page, false);
-  await top(page).getByRole('button', { name: /^关注 \d+$/ }).click();
+  await tap(top(page).getByRole('button', { name: /^关注 \d+$/ }));
   const row = top(page).locator('.follow-row', { hasText: '月下舟' });
-  await row.click();
+  await tap(row);
   await expect(top(page).locator('.person-name')).toHaveText('月下舟');
-  await top(page).getByRole('button', { name: '收藏 0' }).click();
+  await tap(top(page).getByRole('button', { name: '收藏 0' }));
   const stars = top(page);
   await expect(stars.locator('ion-title')).toHaveText('我的收藏');
   // Each tab asks once its tab bar has come to rest there.
@@ -244,46 +228,28 @@ test('a follow row opens its person; one who collected nothing shows "暂无收�
     ['作品', 1],
   ] as const) {
     const reply = page.waitForResponse(isPost('star/nstars'));
-    await stars.getByRole('tab', { name }).click();
+    await tap(stars.getByRole('tab', { name }));
     expect(bodyOf(await reply)).toMatchObject({ type, id: 0 });
     await expect(stars.locator('.tab-page:not([hidden]) .people-empty')).toHaveText('暂无收录');
   }
-  await shot(page, 'my_stars_empty');
+  await snapshot(page, 'my_stars_empty');
 });
 
 // ---- one's own works and thoughts, which only the Mine tab opens
 
-let vite: ViteDevServer;
-let harnessUrl: string;
+let harness: Harness;
 
 test.describe('own works and thoughts', () => {
   test.beforeAll(async () => {
-    const probe = createHttpServer();
-    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((r) => probe.close(() => r()));
-    vite = await createServer({
-      root: resolve(import.meta.dirname, '..'),
-      configFile: false,
-      plugins: [react()],
-      logLevel: 'warn',
-      cacheDir: join(tmpdir(), 'quillory-people-harness-vite'),
-      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-      optimizeDeps: {
-        entries: ['e2e/viewer_harness/viewer.html', 'src/pages/user/my_poems_page.tsx', 'src/pages/user/my_posts_page.tsx'],
-        include: ['@ionic/react', '@capacitor/core'],
-      },
-    });
-    await vite.listen();
-    harnessUrl = `http://127.0.0.1:${port}/e2e/viewer_harness/viewer.html`;
+    harness = await startViewerHarness();
   });
 
   test.afterAll(async () => {
-    await vite?.close();
+    await harness?.close();
   });
 
   test('the works page and the thoughts page of the signed-in user, each to its end', async ({ page }) => {
-    await page.goto(harnessUrl);
+    await page.goto(harness.url);
     await expect(page.locator('#state')).toHaveText('ready');
     await page.evaluate((me) => window.viewerHarness!.signIn(me), ME);
 
@@ -295,7 +261,7 @@ test.describe('own works and thoughts', () => {
     await expect(worksPage.locator('ion-title')).toHaveText('我的作品');
     await expect(worksPage.locator('.list-item')).toHaveCount(works.length);
     await expect(worksPage.locator('.row-time').first()).not.toHaveText('');
-    await shot(page, 'my_poems_page');
+    await snapshot(page, 'my_poems_page');
     const older = page.waitForResponse(isPost('poem/historypoem'));
     await scrollToEnd(worksPage.locator('ion-content.people-list'));
     expect(bodyOf(await older)).toMatchObject({ userid: ME, id: works.at(-1)!.id });
@@ -309,11 +275,11 @@ test.describe('own works and thoughts', () => {
     const postsPage = top(page);
     await expect(postsPage.locator('ion-title')).toHaveText('我的想法');
     await expect(postsPage.locator('.list-item')).toHaveCount(posts.discuss.length);
-    await shot(page, 'my_posts_page');
+    await snapshot(page, 'my_posts_page');
   });
 
   test('a user without works or thoughts sees only the empty texts', async ({ page }) => {
-    await page.goto(harnessUrl);
+    await page.goto(harness.url);
     await expect(page.locator('#state')).toHaveText('ready');
     // Nobody has this id: the server answers with an error, which shows nothing.
     await page.evaluate(() => window.viewerHarness!.signIn('u0000'));
@@ -323,6 +289,6 @@ test.describe('own works and thoughts', () => {
     await back(page);
     await page.evaluate(() => window.viewerHarness!.openMyPosts());
     await expect(top(page).locator('.people-empty')).toHaveText('暂无内容');
-    await shot(page, 'my_posts_empty');
+    await snapshot(page, 'my_posts_empty');
   });
 });

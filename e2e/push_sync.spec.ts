@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { control } from './control';
-import { expect, test } from './fixtures';
+import { expect, tap, test } from './fixtures';
 
 interface StoredRows {
   chats: { cid: number; account: string; chatuid: string; msg: string }[];
@@ -51,11 +51,11 @@ async function storedRows(page: Page): Promise<StoredRows | null> {
 test('a "chat" and a "news" push fetch what the stand-in holds into the local store, which keeps it after a reload', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await page.goto('/');
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '写诗' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '写诗' }));
   await page.getByRole('textbox', { name: '手机号' }).fill('13800000001');
   await page.getByRole('textbox', { name: '密码' }).fill('quillory123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await expect(page.locator('ion-toast').last()).toContainText('登录成功');
 
   const chatId = await control.queueChat({ fuserid: 'u1003', tuserid: 'u1001', msg: '推送来的私信' });

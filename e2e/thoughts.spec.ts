@@ -1,5 +1,5 @@
 import { type CDPSession, type Locator, type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
 import { png } from './png';
 
@@ -14,6 +14,7 @@ const toast = (page: Page) => page.locator('ion-toast').last();
 
 /** A finger drag down over a list, through the browser's touch input. */
 async function pullDown(cdp: CDPSession, list: Locator) {
+  await stillScreen(list.page());
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const point = (y: number) => [{ x, y }];
@@ -49,12 +50,12 @@ async function postAs(userid: string, title: string) {
 
 test('the discover feeds page both ways to their ends', async ({ page, context }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await tap(page.getByRole('button', { name: '发现', exact: true }));
   const thoughts = page.locator('.find-tab .tab-page').first().locator('ion-content.find-list');
   const rows = thoughts.locator('.list-item');
   await expect(rows).toHaveCount(10);
   await expect(rows.first()).toContainText('雨中的城市');
-  await page.screenshot({ path: 'e2e/artifacts/find_thoughts.png' });
+  await snapshot(page, 'find_thoughts');
 
   // Older pages until the feed holds all 41 seeded thoughts, then the end.
   for (const n of [20, 30, 40, 41]) {
@@ -74,11 +75,11 @@ test('the discover feeds page both ways to their ends', async ({ page, context }
   await expect(rows.first()).toContainText('刚写的想法');
 
   // The works: "最新" on arrival, then "全部" paged down to its end.
-  await page.getByRole('tab', { name: '作品' }).click();
+  await tap(page.getByRole('tab', { name: '作品' }));
   const works = page.locator('.find-tab .tab-page').nth(1);
   await expect(works.locator('.tab-page').first().locator('.list-item').first()).toBeVisible();
-  await page.screenshot({ path: 'e2e/artifacts/find_latest.png' });
-  await works.getByRole('tab', { name: '全部' }).click();
+  await snapshot(page, 'find_latest');
+  await tap(works.getByRole('tab', { name: '全部' }));
   const all = works.locator('.tab-page').nth(2).locator('ion-content.find-list');
   const allRows = all.locator('.list-item');
   await expect(allRows).toHaveCount(10);
@@ -92,7 +93,7 @@ test('the discover feeds page both ways to their ends', async ({ page, context }
     await expect(allRows).toHaveCount(shown);
   }
   await expect(toast(page)).toContainText('已经到底啦！');
-  await page.screenshot({ path: 'e2e/artifacts/find_all.png' });
+  await snapshot(page, 'find_all');
 });
 
 test('open a thought, look at its pictures, like it and reply to a comment', async ({ page }) => {
@@ -100,13 +101,13 @@ test('open a thought, look at its pictures, like it and reply to a comment', asy
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.userid', 'u1003'));
   await commentAs('u1005', 31, '期待更多新作！');
   await page.goto('/');
-  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await tap(page.getByRole('button', { name: '发现', exact: true }));
   // It is on the feed's second page.
   const feed = page.locator('ion-content.find-list').first();
   await expect(feed.locator('.list-item')).toHaveCount(10);
   await pullUp(feed);
   const row = feed.locator('.list-item').filter({ hasText: '车窗' });
-  await row.locator('.list-item-body').click();
+  await tap(row.locator('.list-item-body'));
 
   const body = page.locator('.post-scroll');
   await expect(body.locator('.post-title')).toHaveText('车窗');
@@ -116,47 +117,47 @@ test('open a thought, look at its pictures, like it and reply to a comment', asy
   await expect(body.locator('.post-loves .list-avatar')).toHaveCount(2);
   await expect(body.locator('.post-comment-count')).toHaveText('全部回复:1');
   await expect(body.getByRole('button', { name: '删除', exact: true })).toHaveCount(0);
-  await page.screenshot({ path: 'e2e/artifacts/post_page.png' });
+  await snapshot(page, 'post_page');
 
   // The second picture opens the viewer there.
-  await body.locator('.post-photo').nth(1).click();
+  await tap(body.locator('.post-photo').nth(1));
   const slides = page.locator('.photos-gallery .swiper-slide');
   await expect(slides).toHaveCount(3);
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
-  await page.locator('ion-back-button:visible').click();
+  await tap(page.locator('ion-back-button:visible'));
 
   // A like counts at once; the likers strip shows the user when the page is opened again.
-  await body.getByRole('button', { name: '点赞' }).click();
+  await tap(body.getByRole('button', { name: '点赞' }));
   await expect(body.locator('.post-loves-count')).toHaveText('3人赞过 >');
   await expect(body.locator('.post-menu').first()).toContainText('3');
-  await page.locator('ion-back-button:visible').click();
-  await row.locator('.list-item-body').click();
+  await tap(page.locator('ion-back-button:visible'));
+  await tap(row.locator('.list-item-body'));
   await expect(body.locator('.post-loves .list-avatar')).toHaveCount(3);
 
   // A reply to the comment of the thought's author.
   const rows = body.locator('.comment-row');
-  await rows.first().getByRole('button', { name: '回复' }).click();
+  await tap(rows.first().getByRole('button', { name: '回复' }));
   await expect(page.locator('.comment-reply-banner')).toHaveText('正在回复白露的期待更多新作！');
   await page.getByPlaceholder('回复...').fill('谢谢鼓励');
-  await page.getByRole('button', { name: '发送' }).click();
+  await tap(page.getByRole('button', { name: '发送' }));
   await expect(toast(page)).toContainText('评论成功');
   await expect(rows).toHaveCount(2);
   await expect(rows.first().locator('.comment-row-text')).toHaveText('谢谢鼓励');
   await expect(rows.first().locator('.comment-row-name')).toContainText('回复白露');
   await expect(body.locator('.post-comment-count')).toHaveText('全部回复:1');
   await expect(page.getByPlaceholder('发表评论...')).toHaveValue('');
-  await page.screenshot({ path: 'e2e/artifacts/post_replied.png' });
+  await snapshot(page, 'post_replied');
 });
 
 test('post a thought with three pictures and find it at the top of the feed', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await tap(page.getByRole('button', { name: '发现', exact: true }));
   await expect(page.locator('.find-list .list-item').first()).toContainText('雨中的城市');
 
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '想法' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '想法' }));
   const publish = page.getByRole('button', { name: '发布' });
-  await publish.click();
+  await tap(publish);
   await expect(toast(page)).toContainText('编辑想法标题');
 
   const colours: Array<[number, number, number]> = [
@@ -165,9 +166,9 @@ test('post a thought with three pictures and find it at the top of the feed', as
     [50, 90, 200],
   ];
   for (const [i, colour] of colours.entries()) {
-    await page.getByRole('button', { name: '添加图片' }).click();
+    await tap(page.getByRole('button', { name: '添加图片' }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: '相册' }).click();
+    await tap(page.getByRole('menuitem', { name: '相册' }));
     await (await chooser).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(90, 90, colour) });
     await expect(page.locator('.add-post-picture')).toHaveCount(i + 1);
     await expect(page.getByRole('menuitem', { name: '相册' })).toHaveCount(0);
@@ -180,35 +181,35 @@ test('post a thought with three pictures and find it at the top of the feed', as
 
   await page.getByPlaceholder('编辑想法标题').fill('三种颜色');
   await page.getByPlaceholder('写下你的想法').fill('红、绿、蓝。');
-  await page.screenshot({ path: 'e2e/artifacts/add_post.png' });
-  await publish.click();
+  await snapshot(page, 'add_post');
+  await tap(publish);
   await expect(toast(page)).toContainText('发布成功');
   await expect(page.getByPlaceholder('编辑想法标题')).toHaveCount(0);
 
   const first = page.locator('.find-list .list-item').first();
   await expect(first).toContainText('三种颜色');
   await expect(first.locator('.row-photo-count')).toHaveText('3');
-  await page.screenshot({ path: 'e2e/artifacts/find_published.png' });
+  await snapshot(page, 'find_published');
 });
 
 test('without an upload token a picture is marked failed and left out of the thought', async ({ page }) => {
   await control.failPath('qiniu/uptoken', 'error');
   await page.goto('/');
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '想法' }).click();
-  await page.getByRole('button', { name: '添加图片' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '想法' }));
+  await tap(page.getByRole('button', { name: '添加图片' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: '相册' }).click();
+  await tap(page.getByRole('menuitem', { name: '相册' }));
   await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: png(90, 90, [120, 120, 120]) });
   await expect(toast(page)).toContainText('token 无效!');
   await expect(page.getByText('上传失败')).toBeVisible();
   await expect(page.getByRole('menuitem', { name: '相册' })).toHaveCount(0);
-  await page.screenshot({ path: 'e2e/artifacts/add_post_failed.png' });
+  await snapshot(page, 'add_post_failed');
 
   await page.getByPlaceholder('编辑想法标题').fill('没有图');
   await page.getByPlaceholder('写下你的想法').fill('图没传上去。');
   const sent = page.waitForRequest((r) => r.url().endsWith('/discuss/add'));
-  await page.getByRole('button', { name: '发布' }).click();
+  await tap(page.getByRole('button', { name: '发布' }));
   expect((await sent).postDataJSON()).toEqual({ userid: 'u1001', title: '没有图', content: '图没传上去。', extend: '{}' });
   await expect(toast(page)).toContainText('发布成功');
 });
