@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Device } from './device';
 import { GallerySaver, imageType, nativeGallerySaver, webGallerySaver } from './gallery_saver';
 
+/** The media plugin's methods, replaced per test. */
+const media = vi.hoisted(() => ({}) as Record<string, (options?: unknown) => Promise<unknown>>);
+vi.mock('@capacitor-community/media', () => ({ Media: media }));
+
 const bytes = (...b: number[]) => new Uint8Array(b);
 const text = (t: string) => new TextEncoder().encode(t);
 const PNG = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0);
@@ -55,34 +59,80 @@ describe('in the browser', () => {
 });
 
 describe('on a phone', () => {
-  /** The web view's share support: canShare undefined when it has none. */
-  function stubShare(canShare: boolean | undefined, share: () => Promise<void> = async () => {}) {
-    const shared: ShareData[] = [];
-    const value = canShare === undefined ? undefined : () => canShare;
-    Object.defineProperty(navigator, 'canShare', { value, configurable: true });
-    Object.defineProperty(navigator, 'share', {
-      value: (data: ShareData) => {
-        shared.push(data);
-        return share();
-      },
-      configurable: true,
-    });
-    return shared;
+  const ALBUMS_PATH = '/storage/emulated/0/Android/media/com.quillory.app';
+
+  /** The media plugin as a phone would answer, recording its calls. */
+  function stubMedia({ albums = [] as string[], save = async () => ({}) as object } = {}) {
+    const calls: Array<[string, unknown]> = [];
+    media.getAlbumsPath = async () => {
+      calls.push(['getAlbumsPath', undefined]);
+      return { path: ALBUMS_PATH };
+    };
+    media.getAlbums = async () => {
+      calls.push(['getAlbums', undefined]);
+      return { albums: albums.map((identifier) => ({ identifier, name: identifier.split('/').pop()! })) };
+    };
+    media.createAlbum = async (options: unknown) => {
+      calls.push(['createAlbum', options]);
+    };
+    media.savePhoto = async (options: unknown) => {
+      calls.push(['savePhoto', options]);
+      return save();
+    };
+    return calls;
   }
 
-  it('offers the picture to the share sheet and answers true once it was taken', async () => {
-    const shared = stubShare(true);
-    Device.override = 'android';
+  const PNG_DATA = `data:image/png;base64,${Buffer.from(PNG).toString('base64')}`;
+
+  it.each<[string, 'web' | 'android' | 'ios', 'download' | 'plugin']>([
+    ['the browser downloads', 'web', 'download'],
+    ['Android saves through the media plugin', 'android', 'plugin'],
+    ['iOS saves through the media plugin', 'ios', 'plugin'],
+  ])('%s', async (_n, platform, road) => {
+    const calls = stubMedia({ albums: [`${ALBUMS_PATH}/Quillory`] });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    Device.override = platform;
     expect(await GallerySaver.saveImage(PNG)).toBe(true);
-    expect(shared[0].files?.[0].type).toBe('image/png');
+    expect(click).toHaveBeenCalledTimes(road === 'download' ? 1 : 0);
+    expect(calls.filter(([name]) => name === 'savePhoto')).toHaveLength(road === 'plugin' ? 1 : 0);
   });
 
-  it.each([
-    ['the share sheet is cancelled', true, () => Promise.reject(new DOMException('cancelled', 'AbortError'))],
-    ['the web view cannot share files', false, undefined],
-    ['the web view has no share at all', undefined, undefined],
-  ])('answers false when %s', async (_n, canShare, share) => {
-    stubShare(canShare, share);
-    expect(await nativeGallerySaver.saveImage(PNG)).toBe(false);
+  it('iOS hands the bytes over as a data address, with no album (add-only access)', async () => {
+    const calls = stubMedia();
+    Device.override = 'ios';
+    expect(await nativeGallerySaver.saveImage(PNG)).toBe(true);
+    expect(calls).toEqual([['savePhoto', { path: PNG_DATA }]]);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['makes the app\'s album on the first save', [`${ALBUMS_PATH}/Other`], true],
+    ['reuses the album once it is there', [`${ALBUMS_PATH}/Quillory`], false],
+  ])('Android %s and saves into it under a file name without extension', async (_n, albums, creates) => {
+    const calls = stubMedia({ albums });
+    Device.override = 'android';
+    expect(await nativeGallerySaver.saveImage(PNG)).toBe(true);
+    expect(calls.filter(([name]) => name === 'createAlbum')).toEqual(creates ? [['createAlbum', { name: 'Quillory' }]] : []);
+    const [, options] = calls.find(([name]) => name === 'savePhoto')!;
+    expect(options).toEqual({ path: PNG_DATA, albumIdentifier: `${ALBUMS_PATH}/Quillory`, fileName: expect.stringMatching(/^quillory_\d+$/) });
+  });
+
+  it('a large picture is encoded whole', async () => {
+    const big = new Uint8Array(200_000).map((_, i) => i % 251);
+    big.set([0xff, 0xd8, 0xff, 0xe0]);
+    const calls = stubMedia();
+    Device.override = 'ios';
+    expect(await nativeGallerySaver.saveImage(big)).toBe(true);
+    expect(calls[0][1]).toEqual({ path: `data:image/jpeg;base64,${Buffer.from(big).toString('base64')}` });
+  });
+
+  it.each<[string, 'android' | 'ios', Partial<Parameters<typeof stubMedia>[0]>, Uint8Array<ArrayBuffer>]>([
+    ['access to the photos is refused', 'ios', { save: () => Promise.reject(Object.assign(new Error('Access to photos not allowed by user'), { code: 'accessDenied' })) }, PNG],
+    ['the album cannot be stored into', 'android', { save: () => Promise.reject(new Error('Unable to save image to album')) }, PNG],
+    ['the bytes are no picture', 'android', {}, text('<html>')],
+  ])('answers false when %s', async (_n, platform, options, b) => {
+    const calls = stubMedia(options);
+    Device.override = platform;
+    expect(await nativeGallerySaver.saveImage(b)).toBe(false);
+    if (!imageType(b)) expect(calls).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
+import { AppConfig } from '../app_config';
+import { LogUtil } from '../utils/log_util';
 import { Device } from './device';
 
 /**
  * Saving picture bytes to the device's photos. The answer is the boolean true when
  * the picture was handed over; anything else means it was not saved.
  *
- * No gallery plugin ships with the app, so both implementations are our own layer:
- * the browser downloads the bytes as a file; a native web view, which has no download
- * handler, offers them to the system share sheet (from which "save image" stores them
- * in the photos) where the web view can share files, and answers false elsewhere.
+ * The browser downloads the bytes as a file; on a phone the community media plugin
+ * stores them in the photo library (on Android in the app's own album, which the
+ * system gallery shows; on iOS in the camera roll, asking for add-only access).
  */
 export interface GallerySaverService {
   saveImage(bytes: Uint8Array<ArrayBuffer>): Promise<unknown>;
@@ -64,23 +65,50 @@ export const webGallerySaver: GallerySaverService = {
   },
 };
 
-/** A native web view: the system share sheet, when it takes files. */
+/** The name of the app's own album on Android. */
+export const ALBUM_NAME = AppConfig.APP_NAME;
+
+/** A phone: the media plugin, given the bytes as a data address. */
 export const nativeGallerySaver: GallerySaverService = {
   async saveImage(bytes) {
     const type = imageType(bytes);
     if (!type) return false;
-    const file = new File([bytes], fileName(type), { type: type.mime });
-    const data: ShareData = { files: [file] };
-    if (typeof navigator.canShare !== 'function' || !navigator.canShare(data)) return false;
     try {
-      await navigator.share(data);
+      const { Media } = await import('@capacitor-community/media');
+      const path = `data:${type.mime};base64,${base64Of(bytes)}`;
+      if (Device.isAndroid()) {
+        // Android saves only into an album, and the app may write only to its own.
+        const albumIdentifier = await androidAlbum(Media);
+        await Media.savePhoto({ path, albumIdentifier, fileName: fileName(type).replace(/\.[^.]*$/, '') });
+      } else {
+        await Media.savePhoto({ path });
+      }
       return true;
-    } catch {
-      // Cancelled by the user, or refused by the system.
+    } catch (err) {
+      // Access refused by the user, or the picture could not be stored.
+      LogUtil.d('---saveImage:', String(err));
       return false;
     }
   },
 };
+
+type MediaPlugin = (typeof import('@capacitor-community/media'))['Media'];
+
+/** The identifier of the app's album on Android, made on the first save. */
+async function androidAlbum(media: MediaPlugin): Promise<string> {
+  const { path } = await media.getAlbumsPath();
+  const identifier = `${path.replace(/\/+$/, '')}/${ALBUM_NAME}`;
+  const { albums } = await media.getAlbums();
+  if (!albums.some((a) => a.identifier === identifier)) await media.createAlbum({ name: ALBUM_NAME });
+  return identifier;
+}
+
+/** Base64 of some bytes, in slices small enough for one call's arguments. */
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
 
 export class GallerySaver {
   /** Set by tests; otherwise the implementation of the platform the app runs on. */

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QinuFile, Qiniu, QiniuScuess } from './qiniu';
 
-const NOW_MS = 1_700_000_000_123;
+/** Each test starts in a millisecond of its own: keys made earlier in the run count. */
+let NOW_MS = 1_700_000_000_123;
 
 describe('upload keys', () => {
   beforeEach(() => {
+    NOW_MS += 1000;
     vi.useFakeTimers();
     vi.setSystemTime(NOW_MS);
   });
@@ -26,6 +28,22 @@ describe('upload keys', () => {
     ['a query-like extension gives no extension', 'a.png?x=1', null, ''],
   ])('%s', (_name, path, type, ext) => {
     expect(Qiniu.getUpPath(path, type)).toBe(`poem/files/${NOW_MS}${ext}`);
+  });
+
+  it('keys made in one millisecond differ, keep the directory and their extension', () => {
+    const keys = Array.from({ length: 9 }, (_, i) => Qiniu.getUpPath(`/DCIM/IMG_${i}.JPG`));
+    expect(new Set(keys).size).toBe(9);
+    expect(keys[0]).toBe(`poem/files/${NOW_MS}.JPG`);
+    expect(keys.slice(1)).toEqual(Array.from({ length: 8 }, (_, i) => `poem/files/${NOW_MS}_${i + 1}.JPG`));
+  });
+
+  it('a clock that steps back still gives new keys, and a later millisecond starts afresh', () => {
+    const first = Qiniu.getUpPath('a.png');
+    vi.setSystemTime(NOW_MS - 5);
+    const second = Qiniu.getUpPath('a.png');
+    vi.setSystemTime(NOW_MS + 1);
+    const third = Qiniu.getUpPath('a.png');
+    expect([first, second, third]).toEqual([`poem/files/${NOW_MS}.png`, `poem/files/${NOW_MS}_1.png`, `poem/files/${NOW_MS + 1}.png`]);
   });
 
   it('the key lives under poem/files/', () => {

@@ -1,9 +1,31 @@
-import { flagSetting, setting } from '../build_env';
+import { BUILD_HOSTS } from '../build_env';
 
-/** Host of the public picture store (host[:port]), a setting of the build. */
-const PICTURE_HOST = setting('VITE_PICTURE_HOST', '127.0.0.1:9003');
-/** The real store is reached over https (set VITE_PICTURE_HTTPS=true); the local stand-in speaks plain http. */
-const PICTURE_HTTPS = flagSetting('VITE_PICTURE_HTTPS', false);
+/**
+ * Host of the public picture store (host[:port]), a setting of the build. A real host
+ * is addressed over https unless VITE_PICTURE_HTTPS=false; the local stand-in speaks
+ * plain http.
+ */
+const { pictureHost: PICTURE_HOST, pictureHttps: PICTURE_HTTPS } = BUILD_HOSTS;
+
+/** The millisecond of the last key made, and how many keys it has had before the latest. */
+let lastKeyMs = -1;
+let keysInLastMs = 0;
+
+/**
+ * The time part of a new key: the epoch milliseconds, with "_" and a counter for the
+ * second and later keys of one millisecond, so that pictures picked together never
+ * share a key. A clock that steps back keeps counting on the last millisecond.
+ */
+function keyStamp(): string {
+  const now = Date.now();
+  if (now > lastKeyMs) {
+    lastKeyMs = now;
+    keysInLastMs = 0;
+    return String(now);
+  }
+  keysInLastMs++;
+  return `${lastKeyMs}_${keysInLastMs}`;
+}
 
 /** Upload keys and public addresses of pictures in the object store. */
 export class Qiniu {
@@ -16,7 +38,8 @@ export class Qiniu {
 
   /**
    * The upload key of a picked file: the files directory, the current epoch
-   * milliseconds, a point and the file's extension.
+   * milliseconds (with a counter when several keys fall in one millisecond), a point
+   * and the file's extension.
    *
    * The extension comes from the last segment of the file's name or path, case kept
    * ("IMG_1.JPG" gives "JPG"). In a web view a picked picture's path is a blob address
@@ -28,7 +51,7 @@ export class Qiniu {
    */
   static getUpPath(nameOrPath: string, type?: string | null): string {
     const ext = Qiniu.extensionOf(nameOrPath, type);
-    return `${Qiniu.FILES_PATH}${Date.now()}${ext === null ? '' : `.${ext}`}`;
+    return `${Qiniu.FILES_PATH}${keyStamp()}${ext === null ? '' : `.${ext}`}`;
   }
 
   /** The public address of an uploaded key. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeServer, refusal, type Reply, settle, success } from '../test/fake_server';
 import { logLines } from '../test/log_recorder';
 import { ToastRecorder } from '../test/recording_navigator';
@@ -217,5 +217,37 @@ describe('uploading', () => {
     expect(seen).toEqual([]);
     expect(await road.upload(picked())).toBeNull();
     expect(uploads).toHaveLength(1);
+  });
+});
+
+describe('the picked pictures\' object addresses', () => {
+  it('are kept while the page is open and released once when it closes; other paths are left alone', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const road = new UploadRoad();
+    road.token = TOKEN;
+    const uploading = road.upload(picked('blob:http://127.0.0.1:4173/a', 'image/png'));
+    road.token = null;
+    await road.upload(picked('blob:http://127.0.0.1:4173/b', 'image/png'));
+    road.adopt(picked('blob:http://127.0.0.1:4173/c', 'image/png'));
+    await road.upload(picked('/storage/DCIM/IMG_1.JPG'));
+    await settle(() => uploads.length === 1);
+    expect(revoke).not.toHaveBeenCalled();
+
+    road.dispose();
+    road.dispose();
+    expect(await uploading).toBeNull();
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual([
+      'blob:http://127.0.0.1:4173/a',
+      'blob:http://127.0.0.1:4173/b',
+      'blob:http://127.0.0.1:4173/c',
+    ]);
+  });
+
+  it('one handed over after the page closed is released at once', () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const road = new UploadRoad();
+    road.dispose();
+    road.adopt(picked('blob:http://127.0.0.1:4173/late', 'image/png'));
+    expect(revoke.mock.calls).toEqual([['blob:http://127.0.0.1:4173/late']]);
   });
 });

@@ -1,14 +1,15 @@
-import { setting } from '../build_env';
+import { BUILD_HOSTS } from '../build_env';
 import { asJsonText } from '../models/json_read';
 import { CHttp, Tag } from '../network/chttp';
 import { LogUtil, unawaited } from './log_util';
 import { QinuFile, Qiniu, QiniuScuess } from './qiniu';
 import { ToastUtil } from './toast_util';
 
-/** Upload endpoint of the object store (host[:port]) and its protocol, settings of the build. */
-const UPLOAD_HOST = setting('VITE_UPLOAD_HOST', '127.0.0.1:9003');
-const UPLOAD_PROTOCOL: 'http' | 'https' =
-  setting('VITE_UPLOAD_PROTOCOL', 'http').toLowerCase().replace(/:$/, '') === 'https' ? 'https' : 'http';
+/**
+ * Upload endpoint of the object store (host[:port]) and its protocol, settings of the
+ * build: https unless VITE_UPLOAD_PROTOCOL says otherwise, plain http for the local stand-in.
+ */
+const { uploadHost: UPLOAD_HOST, uploadProtocol: UPLOAD_PROTOCOL } = BUILD_HOSTS;
 
 /** A picture the user picked: the path its tile shows and is matched by, and its bytes. */
 export interface PickedPicture {
@@ -113,8 +114,9 @@ export interface UploadRoadOptions {
  * The picture upload road of one page: the page state owns one, asks for the upload
  * token when the page opens and uploads each picked picture with it. The token is
  * never refreshed while the page is open and never printed. `dispose` (when the page
- * closes) ends every upload under way and its progress reports; replies that arrive
- * later change nothing.
+ * closes) ends every upload under way and its progress reports, and releases the
+ * object addresses of the pictures handed to it; replies that arrive later change
+ * nothing.
  */
 export class UploadRoad {
   /** Swapped by tests. */
@@ -126,6 +128,8 @@ export class UploadRoad {
   readonly files = new Map<string, QinuFile>();
 
   private readonly tasks = new Set<UploadTask>();
+  /** Object addresses of picked pictures, released when the page closes. */
+  private readonly objectUrls = new Set<string>();
   private disposed = false;
 
   constructor(private readonly options: UploadRoadOptions = {}) {}
@@ -153,10 +157,12 @@ export class UploadRoad {
   /**
    * Uploads one picked picture. Ends with the upload's record, or with null when there
    * is no token ("token 无效!" is shown), when the store refuses it, or when the page
-   * closed meanwhile. `onProgress` gets each fraction done with the picture's record,
+   * closed meanwhile. The picture's object address is kept until the page closes (see
+   * `adopt`). `onProgress` gets each fraction done with the picture's record,
    * whose key is set by then. A failure of the upload client itself rejects.
    */
   async upload(picked: PickedPicture, onProgress?: (fraction: number, file: QinuFile) => void): Promise<QiniuScuess | null> {
+    this.adopt(picked);
     if (this.disposed) return null;
     const token = this.token;
     if (token == null || token === '') {
@@ -193,9 +199,24 @@ export class UploadRoad {
     return scuess;
   }
 
+  /**
+   * Keeps a picked picture's object address (a blob address made for its tile) until
+   * the page closes, and then releases it; after the page closed it is released at
+   * once. Other paths (a native file's address) are left alone. `upload` does this
+   * itself; a page calls it for a picture it shows without uploading.
+   */
+  adopt(picked: PickedPicture): void {
+    if (!picked.path.startsWith('blob:')) return;
+    if (this.disposed) URL.revokeObjectURL(picked.path);
+    else this.objectUrls.add(picked.path);
+  }
+
   dispose(): void {
     this.disposed = true;
     for (const task of [...this.tasks]) task.cancel();
     this.tasks.clear();
+    // The tiles showing them close with the page.
+    for (const url of this.objectUrls) URL.revokeObjectURL(url);
+    this.objectUrls.clear();
   }
 }

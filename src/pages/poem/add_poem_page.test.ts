@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import type { ReactElement } from 'react';
 import type { CommonBottomSheetProps } from '../../custom/common_bottom_sheet';
@@ -11,6 +11,20 @@ import { Qiniu } from '../../utils/qiniu';
 import { type PickedPicture, type UploadClient, type UploadResult, UploadRoad } from '../../utils/upload_road';
 import { _PageState } from './add_poem_page';
 import { _PageState as _NextState } from './add_poem_next_page';
+
+/** Every upload road made while a test runs. */
+const roads = vi.hoisted(() => [] as object[]);
+vi.mock('../../utils/upload_road', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../utils/upload_road')>();
+  const Counted = new Proxy(real.UploadRoad, {
+    construct(target, args, newTarget) {
+      const road = Reflect.construct(target, args, newTarget) as object;
+      roads.push(road);
+      return road;
+    },
+  });
+  return { ...real, UploadRoad: Counted };
+});
 
 const TOKEN = 'ak:sign:policy';
 const ME = 'u1001';
@@ -43,6 +57,7 @@ beforeEach(async () => {
   server = await FakeServer.start();
   toasts = ToastRecorder.install();
   uploads = [];
+  roads.length = 0;
   picks = [];
   sources = [];
   UploadRoad.client = ((file, key) => {
@@ -201,6 +216,38 @@ describe('the picture', () => {
     await pause();
     expect(state.image).toBeNull();
     expect(tileText(state)).toBe('添加\n图片');
+  });
+});
+
+describe('closing the page', () => {
+  it('the page has one upload road; closing it ends the upload and releases every picked picture\'s address', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { state, nav } = await openComposer();
+    const first = await pickAndUpload(state, nav, 'a');
+    await pickAndUpload(state, nav, 'b');
+    first.finish(true);
+    await pause();
+    expect(revoke).not.toHaveBeenCalled();
+
+    state.unmount();
+    expect(roads).toEqual([state.road]);
+    expect(revoke.mock.calls.map(([url]) => url)).toEqual([picture('a').path, picture('b').path]);
+    expect(await state.road.upload(picture('c'))).toBeNull();
+  });
+
+  it('a picture picked after the page closed is released at once', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    let pickDone!: (p: PickedPicture) => void;
+    ImagePicker.override = { pickImage: () => new Promise((r) => (pickDone = r)) };
+    const { state, nav } = await openComposer();
+    state.showPhotos();
+    (nav.dialogs[0].element.props as CommonBottomSheetProps).onItemClickListener!(0);
+    await pause();
+    state.unmount();
+    pickDone(picture('late'));
+    await pause();
+    expect(revoke.mock.calls).toEqual([[picture('late').path]]);
+    expect(uploads).toEqual([]);
   });
 });
 

@@ -59,8 +59,8 @@ export class _PageState extends PageState {
   image: ImageModel | null = null;
   /** The local path whose upload ended without a result; its tile says so. */
   failedPath: string | null = null;
-  /** Made afresh each time the page is shown: a closed road stays closed. */
-  road = new UploadRoad();
+  /** The page's one upload road, made when the page is shown (a closed road stays closed). */
+  road!: UploadRoad;
 
   constructor(
     readonly mode: number,
@@ -141,6 +141,7 @@ export class _PageState extends PageState {
   /** A failed or cancelled pick keeps the sheet open for another try. */
   async _pick(source: PictureSource, sheet: DialogHandle): Promise<void> {
     const picked = await ImagePicker.pickImage(source);
+    if (picked) this.road.adopt(picked);
     if (!this.mounted) {
       sheet.close();
       return;
