@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Loading } from '../custom/loading';
 import type { Navigator } from '../framework/navigator';
+import type { MessageModel } from '../models/message_model';
 import type { PoemModel } from '../models/poem_model';
 import type { Photo } from '../models/post_model';
 import { NotBuiltPage } from './not_built_page';
@@ -29,6 +30,10 @@ const PoemLovesPage = page(() => import('./poem/poem_loves_page').then((m) => m.
 const ReportPage = page(() => import('./report_page').then((m) => m.ReportPage));
 const PhotosGalleryPage = page(() => import('./photos_gallery_page').then((m) => m.PhotosGalleryPage));
 const AppWebPage = page(() => import('./app_web_page').then((m) => m.AppWebPage));
+const MessageCenterPage = page(() => import('./message_center/message_center_page').then((m) => m.MessageCenterPage));
+const MessageDetailsPage = page(() => import('./message_center/message_details_page').then((m) => m.MessageDetailsPage));
+const ChatsPage = page(() => import('./message_center/chats_page').then((m) => m.ChatsPage));
+const ChatPage = page(() => import('./message_center/chat_page').then((m) => m.ChatPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -96,5 +101,25 @@ export const Routes = {
 
   appWeb(nav: Navigator, title: string, url: string): Promise<unknown> {
     return nav.push(() => <AppWebPage title={title} url={url} />);
+  },
+
+  /** The notices and the way to the private messages; hands back nothing. */
+  messageCenter(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <MessageCenterPage />);
+  },
+
+  /** One notice that opens nothing else. */
+  messageDetails(nav: Navigator, message: MessageModel): Promise<unknown> {
+    return nav.push(() => <MessageDetailsPage message={message} />);
+  },
+
+  /** The conversation list. */
+  chats(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <ChatsPage />);
+  },
+
+  /** The conversation with `chatuid`; `head` is the avatar value as stored, not a display address. */
+  chat(nav: Navigator, chatuid: string, head: string | null, pseudonym: string | null): Promise<unknown> {
+    return nav.push(() => <ChatPage chatuid={chatuid} head={head} pseudonym={pseudonym} />);
   },
 };
