@@ -25,10 +25,15 @@ export function ChatPage({ chatuid, head, pseudonym }: ChatPageProps) {
   const state = usePageState(() => new _PageState(chatuid, head, pseudonym));
   return (
     <>
-      <PageHeader title={state.pseudonym ?? '私信'} />
+      <PageHeader title={chatTitle(state.pseudonym)} />
       <IonContent scrollY={false}>{state._buildBody()}</IonContent>
     </>
   );
+}
+
+/** The other party's pen name, or "私信" without one. */
+export function chatTitle(pseudonym: string | null): string {
+  return pseudonym ?? '私信';
 }
 
 /**
