@@ -6,10 +6,10 @@ import './theme.css';
 
 import { createRoot as createReactRoot } from 'react-dom/client';
 import { installAdBridge } from './bridges/ads/install';
+import { installConsentDialog } from './custom/yinsi_dialog';
 import { IonNavigator } from './framework/ion_navigator';
 import { MyApp } from './my_app';
 import { installPushHandling } from './pages/tabs_push';
-import { installConsentDialog } from './custom/yinsi_dialog';
 import { createRoot, RootProvider } from './provider/root';
 
 /** The program entry: the root objects `App` and `User`, offered to everything below. */

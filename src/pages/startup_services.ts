@@ -1,17 +1,17 @@
 import type { BuildContext } from '../framework/page_state';
 
-/**
- * What the tab frame's start-up chains reach beyond the frame itself: the ad
- * bridge, the push client, the consent dialog and the synchronisation of notices
- * and chats. Each part of the app that provides one of them installs it here at
- * start-up; until then the chain's step is a no-op that completes at once.
- */
 /** The tab frame as the push handling sees it: its context, and whether it is still shown. */
 export interface PushFrame {
   readonly context: BuildContext;
   readonly mounted: boolean;
 }
 
+/**
+ * What the tab frame's start-up chains reach beyond the frame itself: the ad
+ * bridge, the push client, the consent dialog and the synchronisation of notices
+ * and chats. Each part of the app that provides one of them installs it here at
+ * start-up; until then the chain's step is a no-op that completes at once.
+ */
 export interface StartupServices {
   /** Chain A: initialise the ad bridge with the platform's app id. */
   initAds(appid: string): Promise<unknown>;

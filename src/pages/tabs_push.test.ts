@@ -5,13 +5,14 @@ import { ChatListDao } from '../db/daos/chat_list_dao';
 import { MessageDao } from '../db/daos/message_dao';
 import { freshStore, type StoreFixture } from '../db/store_fixture';
 import { Device, type PlatformName } from '../platform/device';
-import type { JPushPlugin, PushEvent, PushPayload } from '../platform/jpush';
+import { JPush, type JPushPlugin, type PushEvent, type PushPayload } from '../platform/jpush';
 import { Shared } from '../shared/shared';
 import { FakeServer, type Reply, refusal, settle, success } from '../test/fake_server';
 import { logLines, logText } from '../test/log_recorder';
 import { testContext, ToastRecorder } from '../test/recording_navigator';
 import type { PushFrame } from './startup_services';
-import { TabsPush } from './tabs_push';
+import { _TabsState } from './tabs_page';
+import { installPushHandling, TabsPush } from './tabs_push';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -92,6 +93,33 @@ async function failInsertOf(table: 'chat' | 'message', column: string, value: nu
   await store.db().execute(`CREATE TRIGGER refuse BEFORE INSERT ON ${table} WHEN NEW.${column} = ${value} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
 }
 
+/** The rows of all three tables the roads write to. */
+async function storedRowCount(): Promise<number> {
+  await Promise.all([new ChatDao(), new ChatListDao(), new MessageDao()].map((dao) => dao.getDataBase()));
+  const [row] = await store.db().rawQuery('SELECT (SELECT COUNT(*) FROM chat) + (SELECT COUNT(*) FROM chat_list) + (SELECT COUNT(*) FROM message) AS n');
+  return row.n as number;
+}
+
+/** A fetched batch whose second row the store refuses; resolves once the road has met the failure. */
+const failingBatches = {
+  notices: async () => {
+    await failInsertOf('message', 'mid', 9);
+    server.on('message/messages', success([notice(12), notice(9)])).on('message/read', success(null));
+    frameOf('u1').push._requestMessages();
+  },
+  chats: async () => {
+    await failInsertOf('chat', 'cid', 502);
+    server.on('chat/chats', success([chat(501, 'u2', 'a'), chat(502, 'u3', 'b'), chat(503, 'u2', 'c')])).on('chat/read', success(null));
+    frameOf('u1').push._requestChats();
+  },
+};
+
+async function storeFailsOn(kind: keyof typeof failingBatches) {
+  await failingBatches[kind]();
+  await settle(() => logLines.some((l) => l.tag === '---error' && l.text.includes('disk full')));
+  await quiet();
+}
+
 describe('the push set-up', () => {
   it.each<[PlatformName, string, string]>([
     ['android', 'huawei', 'huawei'],
@@ -150,6 +178,36 @@ describe('the push set-up', () => {
   });
 });
 
+describe('the tab frame at start-up', () => {
+  it('with a stored user: the registration id reported once, and after the profile the notices and the chats synchronised', async () => {
+    for (const [k, v] of Object.entries({ userid: 'u1', agreement: 'true' })) await Shared.setValue(k, v);
+    server
+      .on('user/info', success({ userid: 'u1', head: 'h.png', pseudonym: '青山', myfollow: 0, followme: 0, badgenum: 0 }))
+      .on('message/pushid', success(null))
+      .on('message/messages', success([notice(3)]))
+      .on('message/read', success(null))
+      .on('chat/chats', success([chat(901, 'u2', '你好')]))
+      .on('chat/read', success(null));
+    const fake = fakeClient();
+    const realClient = JPush.plugin;
+    JPush.plugin = fake.client;
+    const uninstall = installPushHandling();
+    try {
+      new _TabsState().mount(testContext());
+      fake.answerRid('rid-1');
+      await settle(() => server.bodiesOf('message/read').length === 1 && server.bodiesOf('chat/read').length === 1);
+      const paths = server.received.map((r) => r.path);
+      expect(paths.indexOf('user/info')).toBeLessThan(paths.indexOf('message/messages'));
+      expect(server.bodiesOf('message/pushid')).toEqual([{ os: null, userid: 'u1', pushid: 'rid-1' }]);
+      expect(fake.handlers.size).toBe(3);
+      expect(await storedRowCount()).toBe(3);
+    } finally {
+      uninstall();
+      JPush.plugin = realClient;
+    }
+  });
+});
+
 describe('a notification', () => {
   const MSGID = '18100000000000000001';
 
@@ -193,36 +251,6 @@ describe('the notice road', () => {
     ]);
   });
 
-  it.each<[string, Reply]>([
-    ['an empty list', success([])],
-    ['no data', success(null)],
-  ])('%s stores nothing and acknowledges nothing', async (_n, reply) => {
-    server.on('message/messages', reply);
-    frameOf('u1').push._requestMessages();
-    await settle(() => logLines.some((l) => l.text.startsWith('------db_messages')));
-    await quiet();
-    expect(server.bodiesOf('message/read')).toEqual([]);
-    expect(await new MessageDao().queryMessages('u1')).toEqual([]);
-  });
-
-  it('a store that fails on the batch sends no acknowledgement', async () => {
-    await failInsertOf('message', 'mid', 9);
-    server.on('message/messages', success([notice(12), notice(9)])).on('message/read', success(null));
-    frameOf('u1').push._requestMessages();
-    await settle(() => logLines.some((l) => l.tag === '---error' && l.text.includes('disk full')));
-    await quiet();
-    expect(server.bodiesOf('message/read')).toEqual([]);
-  });
-
-  // Enable once a batch of notices is stored in one transaction.
-  it.skip('a store that fails on the batch leaves no notice of it', async () => {
-    await failInsertOf('message', 'mid', 9);
-    server.on('message/messages', success([notice(12), notice(9)]));
-    frameOf('u1').push._requestMessages();
-    await settle(() => logLines.some((l) => l.tag === '---error' && l.text.includes('disk full')));
-    expect(await new MessageDao().queryMessages('u1')).toEqual([]);
-  });
-
   it.each<[string, Reply, string]>([
     ['a refusal', refusal('请先登录'), '请先登录'],
     ['a reply that is not a list', success({ id: 1 }), '数据格式错误'],
@@ -232,6 +260,46 @@ describe('the notice road', () => {
     await settle(() => toasts.texts.length > 0);
     expect(toasts.texts).toEqual([text]);
     expect(server.bodiesOf('message/read')).toEqual([]);
+  });
+});
+
+describe('an empty batch', () => {
+  it.each<['notices' | 'chats', Reply]>([
+    ['notices', success([])],
+    ['notices', success(null)],
+    ['chats', success([])],
+    ['chats', success(null)],
+  ])('of %s (%j): nothing stored, nothing acknowledged', async (kind, reply) => {
+    const { push } = frameOf('u1');
+    if (kind === 'notices') {
+      server.on('message/messages', reply);
+      push._requestMessages();
+      // The store is still asked, with the empty list.
+      await settle(() => logLines.some((l) => l.text === '------db_messages[]'));
+    } else {
+      server.on('chat/chats', reply);
+      push._requestChats();
+      await settle(() => server.received.length === 1);
+    }
+    await quiet();
+    expect(server.received).toHaveLength(1);
+    expect(await storedRowCount()).toBe(0);
+  });
+});
+
+describe('a store that fails halfway through a fetched batch', () => {
+  it.each<[keyof typeof failingBatches, string]>([
+    ['notices', 'message/read'],
+    ['chats', 'chat/read'],
+  ])('%s: nothing is acknowledged, so the server sends them again', async (kind, ack) => {
+    await storeFailsOn(kind);
+    expect(server.bodiesOf(ack)).toEqual([]);
+  });
+
+  // Enable once the store keeps a fetched batch in one transaction (under way in the store's own work).
+  it.skip.each<keyof typeof failingBatches>(['notices', 'chats'])('%s: no row of the batch is left', async (kind) => {
+    await storeFailsOn(kind);
+    expect(await storedRowCount()).toBe(0);
   });
 });
 
@@ -249,44 +317,12 @@ describe('the chat road', () => {
     expect((await new ChatDao().queryChats('u1', 'u2')).map((c) => c.cid)).toEqual([501, 503]);
   });
 
-  it.each<[string, Reply]>([
-    ['an empty list', success([])],
-    ['no data', success(null)],
-  ])('%s stores nothing and acknowledges nothing', async (_n, reply) => {
-    server.on('chat/chats', reply);
-    frameOf('u1').push._requestChats();
-    await settle(() => server.received.length === 1);
-    await quiet();
-    expect(server.bodiesOf('chat/read')).toEqual([]);
-    expect(await conversationRows()).toEqual([]);
-  });
-
   it('a chat push while signed out asks with an empty user id and keeps the answer under an empty account', async () => {
     server.on('chat/chats', success([chat(601, 'u2', '你好', 'u5')])).on('chat/read', success(null));
     frameOf('').push.parsePushMsg({ type: 'chat' });
     await settle(() => server.bodiesOf('chat/read').length === 1);
     expect(server.bodiesOf('chat/chats')).toEqual([{ os: null, userid: '' }]);
     expect(await conversationRows()).toEqual([{ account: '', chatuid: 'u2', msg: '你好', num: 1 }]);
-  });
-
-  it('a store that fails on the batch sends no acknowledgement', async () => {
-    await failInsertOf('chat', 'cid', 502);
-    server.on('chat/chats', success([chat(501, 'u2', 'a'), chat(502, 'u3', 'b'), chat(503, 'u2', 'c')])).on('chat/read', success(null));
-    frameOf('u1').push._requestChats();
-    await settle(() => logLines.some((l) => l.tag === '---error' && l.text.includes('disk full')));
-    await quiet();
-    expect(server.bodiesOf('chat/read')).toEqual([]);
-  });
-
-  // Enable once a fetched batch of messages is stored in one transaction.
-  it.skip('a store that fails on the batch leaves no message or conversation row of it', async () => {
-    await failInsertOf('chat', 'cid', 502);
-    server.on('chat/chats', success([chat(501, 'u2', 'a'), chat(502, 'u3', 'b'), chat(503, 'u2', 'c')]));
-    frameOf('u1').push._requestChats();
-    await settle(() => logLines.some((l) => l.tag === '---error' && l.text.includes('disk full')));
-    await quiet();
-    expect(await store.db().rawQuery('SELECT cid FROM chat')).toEqual([]);
-    expect(await conversationRows()).toEqual([]);
   });
 
   it('two overlapping pushes leave one row per party, with every message counted', async () => {
