@@ -1,32 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatStore } from '../../db/chat_store';
 import { ChatDao } from '../../db/daos/chat_dao';
 import { ChatListDao } from '../../db/daos/chat_list_dao';
-import { freshStore, type StoreFixture } from '../../db/store_fixture';
 import { ChatModel } from '../../models/chat_model';
-import { FakeServer, refusal, settle, success } from '../../test/fake_server';
-import { testContext, ToastRecorder } from '../../test/recording_navigator';
+import { refusal, settle, success } from '../../test/fake_server';
+import { testContext } from '../../test/recording_navigator';
+import { chatJson, messagePageFixture, quiet } from './page_fixture';
 import { _PageState, chatTitle } from './chat_page';
 
-const server = FakeServer.perTest();
-const toasts = ToastRecorder.perTest();
-let store: StoreFixture;
-beforeEach(() => (store = freshStore()));
-afterEach(() => store.dispose());
-
-const chat = (id: number, from: string, msg: string, to = 'u1') => ({
-  id,
-  fuserid: from,
-  tuserid: to,
-  msg,
-  extend: '',
-  state: 0,
-  time: 1_700_000_000 + id,
-  head: `${from}.png`,
-  pseudonym: `笔名${from}`,
-});
-
-const quiet = () => new Promise((r) => setTimeout(r, 40));
+const { server, toasts, store } = messagePageFixture();
+const chat = chatJson;
 
 /** Waits for a store write that the page started and did not wait for. */
 async function until(check: () => Promise<boolean>): Promise<void> {
@@ -58,7 +41,7 @@ describe('opening', () => {
   it('shows the kept messages oldest first, skips a row neither sent nor received, and marks the conversation read', async () => {
     await ChatStore.storeFetched([new ChatModel(chat(1, 'u2', '你好'), 'u1'), new ChatModel(chat(2, 'u1', '你好呀', 'u2'), 'u1')]);
     await new ChatDao().getDataBase();
-    await store.db().execute("INSERT INTO chat (account, chatuid, fuserid, tuserid, msg, style, time) VALUES ('u1', 'u2', 'u2', 'u1', '怪', 2, 1)");
+    await store().db().execute("INSERT INTO chat (account, chatuid, fuserid, tuserid, msg, style, time) VALUES ('u1', 'u2', 'u2', 'u1', '怪', 2, 1)");
     server.on('chat/chats', success([]));
     const state = chatPage();
     await settle(() => state.loaded && server.received.length === 1);
@@ -129,7 +112,7 @@ describe('sending', () => {
 
   it('a message the store refuses is shown as a toast and not sent', async () => {
     const state = await opened();
-    await store.db().execute("CREATE TRIGGER refuse BEFORE INSERT ON chat BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await store().db().execute("CREATE TRIGGER refuse BEFORE INSERT ON chat BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     state.onSend('存不下');
     await settle(() => toasts.texts.length > 0);
     await quiet();

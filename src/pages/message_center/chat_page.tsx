@@ -6,11 +6,11 @@ import { PageState, usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
 import { type ChatMessage, ChatModel, type ChatUser } from '../../models/chat_model';
 import { CHttp } from '../../network/chttp';
-import { PChatSend, PUserid } from '../../network/params';
+import { PChatSend } from '../../network/params';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { ConversationView } from './conversation_view';
-import { listOf, requestChatReads, serverIds } from './message_sync';
+import { requestChats, storeAndAcknowledge } from './message_sync';
 
 export interface ChatPageProps {
   /** The other party. */
@@ -98,22 +98,7 @@ export class _PageState extends PageState {
   }
 
   _requestChats(): void {
-    const { context } = this;
-    unawaited(
-      CHttp.post(
-        CHttp.CHAT_CHATS,
-        (data) => {
-          if (!this.mounted) return;
-          LogUtil.d(data);
-          const list = listOf(data);
-          if (list.length === 0) return;
-          const chats = list.map((e) => new ChatModel(e, context.app.userid));
-          unawaited(this._storeFetched(chats), 'store chats');
-        },
-        (err) => ToastUtil.showToast(context, err),
-        { params: new PUserid({ userid: context.app.userid }).toJson() },
-      ),
-    );
+    requestChats(this, (chats) => this._storeFetched(chats));
   }
 
   /**
@@ -122,9 +107,7 @@ export class _PageState extends PageState {
    * screen, marked read.
    */
   async _storeFetched(chats: ChatModel[]): Promise<void> {
-    await ChatStore.storeFetched(chats);
-    const ids = serverIds(chats.map((c) => c.cid));
-    if (ids.length > 0) requestChatReads(this, ids);
+    await storeAndAcknowledge(this, chats);
     if (!this.mounted) return;
     const mine = chats.filter((c) => c.chatuid === this.chatuid);
     if (mine.length === 0) return;

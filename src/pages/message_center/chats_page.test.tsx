@@ -1,34 +1,17 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChatStore } from '../../db/chat_store';
 import { ChatDao } from '../../db/daos/chat_dao';
 import { ChatListDao } from '../../db/daos/chat_list_dao';
-import { freshStore, type StoreFixture } from '../../db/store_fixture';
 import { NavigatorContext } from '../../framework/navigator';
 import { ChatModel } from '../../models/chat_model';
-import { FakeServer, refusal, settle, success } from '../../test/fake_server';
-import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
+import { refusal, settle, success } from '../../test/fake_server';
+import { RecordingNavigator, testContext } from '../../test/recording_navigator';
+import { chatJson, messagePageFixture, quiet } from './page_fixture';
 import { _PageState } from './chats_page';
 
-const server = FakeServer.perTest();
-const toasts = ToastRecorder.perTest();
-let store: StoreFixture;
-beforeEach(() => (store = freshStore()));
-afterEach(() => store.dispose());
-
-const chat = (id: number, from: string, msg: string, to = 'u1') => ({
-  id,
-  fuserid: from,
-  tuserid: to,
-  msg,
-  extend: '',
-  state: 0,
-  time: 1_700_000_000 + id,
-  head: `${from}.png`,
-  pseudonym: `笔名${from}`,
-});
-
-const quiet = () => new Promise((r) => setTimeout(r, 40));
+const { server, toasts, store } = messagePageFixture();
+const chat = chatJson;
 
 /** Conversations already kept, oldest row first (so the list shows them the other way round). */
 async function kept(...messages: ReturnType<typeof chat>[]): Promise<void> {
@@ -108,7 +91,7 @@ describe('the conversation list', () => {
 
   it('a batch the store fails on is not acknowledged', async () => {
     await new ChatDao().getDataBase();
-    await store.db().execute("CREATE TRIGGER refuse BEFORE INSERT ON chat WHEN NEW.cid = 17 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await store().db().execute("CREATE TRIGGER refuse BEFORE INSERT ON chat WHEN NEW.cid = 17 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     server.on('chat/chats', success([chat(16, 'u2', '一'), chat(17, 'u2', '二')])).on('chat/read', success(null));
     chatsPage();
     await settle(() => server.received.length === 1);

@@ -6,12 +6,9 @@ import { type ChatListUpdate, ChatStore } from '../../db/chat_store';
 import { ChatListDao } from '../../db/daos/chat_list_dao';
 import { PageState, usePageState } from '../../framework/page_state';
 import type { ChatListModel } from '../../models/chat_list_model';
-import { ChatModel } from '../../models/chat_model';
-import { CHttp } from '../../network/chttp';
-import { PUserid } from '../../network/params';
+import type { ChatModel } from '../../models/chat_model';
 import { LogUtil, unawaited } from '../../utils/log_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { listOf, requestChatReads, serverIds } from './message_sync';
+import { requestChats, storeAndAcknowledge } from './message_sync';
 import './message_center.css';
 
 /** "私信": one row per other party, from the store, brought up to date by a fetch. */
@@ -46,35 +43,13 @@ export class _PageState extends PageState {
     );
   }
 
-  /** Asks even while nobody is signed in (with an empty user id), as the synchronisation does. */
   _requestChats(): void {
-    const { context } = this;
-    unawaited(
-      CHttp.post(
-        CHttp.CHAT_CHATS,
-        (data) => {
-          if (!this.mounted) return;
-          LogUtil.d(data);
-          const list = listOf(data);
-          if (list.length === 0) return;
-          const chats = list.map((e) => new ChatModel(e, context.app.userid));
-          unawaited(this._storeChats(chats), 'store chats');
-        },
-        (err) => ToastUtil.showToast(context, err),
-        { params: new PUserid({ userid: context.app.userid }).toJson() },
-      ),
-    );
+    requestChats(this, (chats) => this._storeChats(chats));
   }
 
-  /**
-   * The batch is stored, each party's row written in that party's turn, and only then
-   * acknowledged: a batch the store failed on stays on the server for the next fetch.
-   */
   async _storeChats(chats: ChatModel[]): Promise<void> {
     for (const chat of chats) LogUtil.d('---upChatList', String(chat));
-    const updates = await ChatStore.storeFetched(chats);
-    const ids = serverIds(chats.map((c) => c.cid));
-    if (ids.length > 0) requestChatReads(this, ids);
+    const updates = await storeAndAcknowledge(this, chats);
     if (this.mounted) this.setState(() => this._applyRows(updates));
   }
 

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { badgeText } from '../../custom/listitem/unread_badge';
 import { ChatListDao } from '../../db/daos/chat_list_dao';
 import { MessageDao } from '../../db/daos/message_dao';
-import { freshStore, type StoreFixture } from '../../db/store_fixture';
 import { ChatListModel } from '../../models/chat_list_model';
 import { MessageModel } from '../../models/message_model';
-import { FakeServer, refusal, settle, success } from '../../test/fake_server';
-import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
+import { refusal, settle, success } from '../../test/fake_server';
+import { RecordingNavigator, testContext } from '../../test/recording_navigator';
+import { messagePageFixture, quiet } from './page_fixture';
 import { _PageState } from './message_center_page';
 
-const server = FakeServer.perTest();
-const toasts = ToastRecorder.perTest();
-let store: StoreFixture;
-beforeEach(() => (store = freshStore()));
-afterEach(() => store.dispose());
+const { server, toasts } = messagePageFixture();
 
 const notice = (id: number, type = 3, extend: Record<string, unknown> = {}) => ({
   id,
@@ -26,8 +22,6 @@ const notice = (id: number, type = 3, extend: Record<string, unknown> = {}) => (
   time: 1_700_000_000 + id,
 });
 
-/** Long enough for a request that was going to be sent to reach the server. */
-const quiet = () => new Promise((r) => setTimeout(r, 40));
 
 async function storeNotices(...ids: number[]): Promise<void> {
   await new MessageDao().insertMessages(ids.map((id) => new MessageModel(notice(id))));
