@@ -2,45 +2,48 @@ import { createServer as createHttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { type Browser, type Locator, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, preview as previewServer, type PreviewServer } from 'vite';
 import { control } from './control';
 import { expect, test } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-let vite: ViteDevServer;
+let preview: PreviewServer;
 let harnessUrl: string;
 
 /**
- * Nothing in the app opens the message centre yet, so the whole app is served from a
- * harness page (with the end-to-end build's push feed) that can open it.
+ * Nothing in the app opens the message centre yet, so the whole app is built, as the
+ * end-to-end build is (production code, with its push feed), around a harness page
+ * that can open it.
  */
 test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const outDir = join(tmpdir(), 'quillory-messages-harness');
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, 'e2e/messages_harness/messages.html') } },
+  });
   const probe = createHttpServer();
   await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
   const { port } = probe.address() as AddressInfo;
   await new Promise<void>((r) => probe.close(() => r()));
-  vite = await createServer({
+  preview = await previewServer({
     root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
     mode: 'e2e',
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'quillory-messages-harness-vite'),
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    optimizeDeps: {
-      entries: ['e2e/messages_harness/messages.html', 'src/pages/**/*.tsx'],
-      include: ['@ionic/react', '@capacitor/core', '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite', 'react-virtuoso', 'date-fns', 'date-fns/locale/zh-CN', 'date-fns/locale/en-US'],
-    },
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true },
   });
-  await vite.listen();
   harnessUrl = `http://127.0.0.1:${port}/e2e/messages_harness/messages.html`;
 });
 
 test.afterAll(async () => {
-  await vite?.close();
+  await preview?.close();
 });
 
 /** A phone of its own (a fresh context), on the app's home screen, past the consent dialog. */

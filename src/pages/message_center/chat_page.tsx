@@ -37,8 +37,9 @@ export function chatTitle(pseudonym: string | null): string {
 }
 
 /**
- * Hands a value on in a task of its own, so that reading a long conversation from the
- * store and drawing it do not add up to one long stretch without input.
+ * Hands a value on in a task of its own, so that opening the page, reading a long
+ * conversation from the store and drawing it do not add up to one long stretch
+ * without input.
  */
 function nextTask<T>(value: T): Promise<T> {
   return new Promise((resolve) => setTimeout(() => resolve(value), 0));
@@ -70,8 +71,8 @@ export class _PageState extends PageState {
     this.user = { id: user.userid ?? '', name: user.pseudonym, avatar: UIManager.getHeadurl(user.head) };
     this.otherUser = { id: this.chatuid, name: this.pseudonym, avatar: UIManager.getHeadurl(this.head) };
     unawaited(
-      new ChatDao()
-        .queryChats(app.userid, this.chatuid)
+      nextTask(null)
+        .then(() => new ChatDao().queryChats(app.userid, this.chatuid))
         .then(nextTask)
         .then((rows) => this.initDBChats(rows)),
       'queryChats',
