@@ -1,6 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Loading } from '../custom/loading';
 import type { Navigator } from '../framework/navigator';
+import type { MessageModel } from '../models/message_model';
 import type { PoemModel } from '../models/poem_model';
 import type { Photo, PostModel } from '../models/post_model';
 
@@ -20,7 +21,6 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>): Componen
   };
 }
 
-const NotBuiltPage = page(() => import('./not_built_page').then((m) => m.NotBuiltPage));
 const LoginPage = page(() => import('./user/login_page').then((m) => m.LoginPage));
 const AddPoemPage = page(() => import('./poem/add_poem_page').then((m) => m.AddPoemPage));
 const PoemCommentPage = page(() => import('./poem/poem_comment_page').then((m) => m.PoemCommentPage));
@@ -48,6 +48,10 @@ const ModifyInfoPage = page(() => import('./user/modify_info_page').then((m) => 
 const SettingPage = page(() => import('./user/setting_page').then((m) => m.SettingPage));
 const AgreementPage = page(() => import('./user/agreement_page').then((m) => m.AgreementPage));
 const FeedbackPage = page(() => import('./user/feedback_page').then((m) => m.FeedbackPage));
+const MessageCenterPage = page(() => import('./message_center/message_center_page').then((m) => m.MessageCenterPage));
+const MessageDetailsPage = page(() => import('./message_center/message_details_page').then((m) => m.MessageDetailsPage));
+const ChatsPage = page(() => import('./message_center/chats_page').then((m) => m.ChatsPage));
+const ChatPage = page(() => import('./message_center/chat_page').then((m) => m.ChatPage));
 
 export const Routes = {
   /** Resolves 1 or 0 after a log-in ("perfect"), undefined when the user backs out. */
@@ -82,11 +86,6 @@ export const Routes = {
 
   feedback(nav: Navigator): Promise<unknown> {
     return nav.push(() => <FeedbackPage />);
-  },
-
-  /** Notices and private messages; hands back nothing. */
-  messageCenter(nav: Navigator): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="消息中心" />);
   },
 
   /** mode 0 writes a new work, mode 1 edits `poem`; hands back the created or updated work. */
@@ -143,11 +142,6 @@ export const Routes = {
     return nav.push(() => <PersonPage userid={userid} />);
   },
 
-  /** The private conversation with one user, shown with their avatar and pen name. */
-  chat(nav: Navigator, _userid: string, _head: string | null, _pseudonym: string | null): Promise<unknown> {
-    return nav.push(() => <NotBuiltPage title="私信" />);
-  },
-
   /** type 1: the user's fans; any other: whom the user follows. Hands back nothing. */
   follow(nav: Navigator, type: number, userid: string): Promise<unknown> {
     return nav.push(() => <FollowPage type={type} userid={userid} />);
@@ -189,5 +183,25 @@ export const Routes = {
 
   appWeb(nav: Navigator, title: string, url: string): Promise<unknown> {
     return nav.push(() => <AppWebPage title={title} url={url} />);
+  },
+
+  /** The notices and the way to the private messages; hands back nothing. */
+  messageCenter(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <MessageCenterPage />);
+  },
+
+  /** One notice that opens nothing else. */
+  messageDetails(nav: Navigator, message: MessageModel): Promise<unknown> {
+    return nav.push(() => <MessageDetailsPage message={message} />);
+  },
+
+  /** The conversation list. */
+  chats(nav: Navigator): Promise<unknown> {
+    return nav.push(() => <ChatsPage />);
+  },
+
+  /** The conversation with `chatuid`; `head` is the avatar value as stored, not a display address. */
+  chat(nav: Navigator, chatuid: string, head: string | null, pseudonym: string | null): Promise<unknown> {
+    return nav.push(() => <ChatPage chatuid={chatuid} head={head} pseudonym={pseudonym} />);
   },
 };

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToolsActions } from '../../bridges/tools/tools_actions';
-import { unreadText } from '../../custom/unread_badge';
+import { badgeText } from '../../custom/listitem/unread_badge';
 import { ChatDao } from '../../db/daos/chat_dao';
 import { MessageDao } from '../../db/daos/message_dao';
 import { freshStore, type StoreFixture } from '../../db/store_fixture';
@@ -81,7 +81,7 @@ describe('the unread badge', () => {
     [100, '99'],
     [250, '99'],
   ])('a total of %i shows %j', (n, text) => {
-    expect(unreadText(n)).toBe(text);
+    expect(badgeText(n)).toBe(text);
   });
 
   it('the total is the account’s unread notices plus its unread private messages, counted once', async () => {

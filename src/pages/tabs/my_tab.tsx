@@ -2,7 +2,7 @@ import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { Fragment } from 'react';
 import { assetIcon, assetPicture } from '../../custom/assets';
 import { MenuRow } from '../../custom/menu_row';
-import { UnreadBadge } from '../../custom/unread_badge';
+import { UnreadBadge } from '../../custom/listitem/unread_badge';
 import { ChatDao } from '../../db/daos/chat_dao';
 import { MessageDao } from '../../db/daos/message_dao';
 import { AdNativeExpress } from '../../gdt/ad_native_express';
