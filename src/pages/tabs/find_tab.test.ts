@@ -259,6 +259,17 @@ describe('"全部"', () => {
     expect(toasts.texts).toEqual([AT_THE_END]);
     expect(allIds(state)).toEqual([20]);
   });
+  it('after an empty older page each pull-up asks again, and says the end again', async () => {
+    const state = await atAll([20]);
+    server.on('poem/historyallpoem', works([]));
+    for (let i = 0; i < 2; i++) {
+      const ind = indicators();
+      state._onAllPoemsLoading(ind.load);
+      await settle(() => ind.ended.load === 1 && !state.allPoems.sending);
+    }
+    expect(sent('poem/historyallpoem').map((b) => b.id)).toEqual([20, 20]);
+    expect(toasts.texts).toEqual([AT_THE_END, AT_THE_END]);
+  });
 });
 
 describe('the one load flag of both lists', () => {
