@@ -6,7 +6,7 @@ import { PostListItem } from '../../custom/listitem/post_list_item';
 import { type FeedRule, PagedFeed } from '../../custom/paged_feed';
 import { type PullEnd, withoutId } from '../../custom/paged_list';
 import { divided } from '../../custom/row_divider';
-import { TabBar, TabPage } from '../../custom/tab_bar';
+import { TabbedPages } from '../../custom/tab_bar';
 import type { TabController } from '../../custom/tab_controller';
 import { TabbedFeedsState } from '../../custom/tabbed_feeds';
 import { usePageState } from '../../framework/page_state';
@@ -50,13 +50,7 @@ export function FindTab() {
           <IonTitle className="title-center">发现</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <TabBar controller={state.outer} labels={OUTER_TABS} />
-      <TabPage controller={state.outer} index={0}>
-        {state._buildPosts()}
-      </TabPage>
-      <TabPage controller={state.outer} index={1}>
-        {state._buildPoems()}
-      </TabPage>
+      <TabbedPages controller={state.outer} labels={OUTER_TABS} pages={[state._buildPosts(), state._buildPoems()]} />
     </div>
   );
 }
@@ -249,16 +243,7 @@ export class _PageState extends TabbedFeedsState {
   _buildPoems() {
     return (
       <>
-        <TabBar controller={this.inner} labels={INNER_TABS} />
-        <TabPage controller={this.inner} index={0}>
-          {this._buildLatestPoems()}
-        </TabPage>
-        <TabPage controller={this.inner} index={1}>
-          {this._buildHottestPoems()}
-        </TabPage>
-        <TabPage controller={this.inner} index={2}>
-          {this._buildAllPoems()}
-        </TabPage>
+        <TabbedPages controller={this.inner} labels={INNER_TABS} pages={[this._buildLatestPoems(), this._buildHottestPoems(), this._buildAllPoems()]} />
       </>
     );
   }

@@ -5,7 +5,7 @@ import { FeedList } from '../../custom/feed_list';
 import { MyPoemListItem, MyPostListItem } from '../../custom/listitem/own_list_items';
 import type { PagedFeed } from '../../custom/paged_feed';
 import type { Identified } from '../../custom/paged_list';
-import { TabBar, TabPage } from '../../custom/tab_bar';
+import { TabbedPages } from '../../custom/tab_bar';
 import { TabbedFeedsState } from '../../custom/tabbed_feeds';
 import { usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
@@ -170,13 +170,7 @@ export class _PageState extends TabbedFeedsState {
         {profile && (
           <>
             {this._buildProfile(profile)}
-            <TabBar controller={this.tabs} labels={TABS} />
-            <TabPage controller={this.tabs} index={0}>
-              {this._buildPoems()}
-            </TabPage>
-            <TabPage controller={this.tabs} index={1}>
-              {this._buildPosts()}
-            </TabPage>
+            <TabbedPages controller={this.tabs} labels={TABS} pages={[this._buildPoems(), this._buildPosts()]} />
           </>
         )}
       </div>
