@@ -241,11 +241,7 @@ export class _PageState extends TabbedFeedsState {
   }
 
   _buildPoems() {
-    return (
-      <>
-        <TabbedPages controller={this.inner} labels={INNER_TABS} pages={[this._buildLatestPoems(), this._buildHottestPoems(), this._buildAllPoems()]} />
-      </>
-    );
+    return <TabbedPages controller={this.inner} labels={INNER_TABS} pages={[this._buildLatestPoems(), this._buildHottestPoems(), this._buildAllPoems()]} />;
   }
 
   _buildLatestPoems() {
