@@ -32,9 +32,10 @@ export interface FeedRule {
   /**
    * When a pull-up stops asking: `never`; `emptyPage`, once an older page came back
    * empty (kept while the list lives, a pull-down included); `total`, once the list holds
-   * as many items as the server's last count.
+   * as many items as the server's last count. With `emptyReply` a pull-up always asks,
+   * and each older page that comes back empty says "已经到底啦！" (nothing is kept).
    */
-  readonly end: 'never' | 'emptyPage' | 'total';
+  readonly end: 'never' | 'emptyPage' | 'emptyReply' | 'total';
 }
 
 /** One reply, read: its items in reply order and, for counted lists, the server's total. */
@@ -79,8 +80,6 @@ export class PagedFeed<T extends Identified> {
   /** An older page came back empty (`emptyPage` rule). */
   ended = false;
   readonly controller = new RefreshController();
-  /** Requests of this list under way. */
-  private inFlight = 0;
 
   constructor(
     readonly rule: FeedRule,
@@ -95,7 +94,7 @@ export class PagedFeed<T extends Identified> {
   }
 
   get sending(): boolean {
-    return this.inFlight > 0;
+    return this.controller.busy;
   }
 
   /** Asks for what is newer than the first item (the top page while the list is empty). */
@@ -105,7 +104,21 @@ export class PagedFeed<T extends Identified> {
 
   /** Asks for what is older than the last item. */
   requestOlder(host: FeedHost): void {
-    this.send(host, this.source.history, historyAnchor(this.items), (page) => this.applyOlder(page));
+    this.send(host, this.source.history, historyAnchor(this.items), (page) => {
+      this.applyOlder(page);
+      if (page.items.length === 0 && this.rule.end === 'emptyReply') ToastUtil.showToast(host.context, AT_THE_END);
+    });
+  }
+
+  /**
+   * The top page again, in place of what is shown (after a log-in, so that marks and
+   * counters are the new user's): nothing is listed twice, whatever changed meanwhile.
+   */
+  reload(host: FeedHost): void {
+    this.send(host, this.source.newest, 0, (page) => {
+      if (page.total !== undefined) this.total = page.total;
+      this.items = [...page.items];
+    });
   }
 
   /** The first page of a list shown for the first time, or again while it is still empty. */
@@ -149,14 +162,16 @@ export class PagedFeed<T extends Identified> {
   }
 
   /**
-   * One request. Its completion is made as it is sent, with the load flag as it stands
+   * One request. While another request of this list runs nothing is sent, whoever asks
+   * (a pull, a tab, the screen itself): it would carry the same anchor and list the same
+   * items twice. Its completion is made as it is sent, with the load flag as it stands
    * then, so it ends the indicator of the pull that sent it; the reply is applied only
    * while the screen is shown, to this list whatever the screen shows meanwhile.
    */
   private send(host: FeedHost, path: string, anchor: number | null, apply: (page: FeedPage<T>) => void): void {
+    if (this.controller.busy) return;
     const params = this.source.params(anchor);
     const completion = pullCompletion(this.controller, host.loadMode);
-    this.inFlight++;
     unawaited(
       CHttp.post(
         path,
@@ -171,10 +186,7 @@ export class PagedFeed<T extends Identified> {
         },
         {
           params,
-          completeCallback: () => {
-            this.inFlight--;
-            completion();
-          },
+          completeCallback: completion,
         },
       ),
       path,

@@ -47,3 +47,17 @@ function useTabController(controller: TabController): void {
     () => controller.version,
   );
 }
+
+/** A tab bar and under it one page per label, in the labels' order. */
+export function TabbedPages({ controller, labels, pages }: { controller: TabController; labels: readonly string[]; pages: readonly ReactNode[] }) {
+  return (
+    <>
+      <TabBar controller={controller} labels={labels} />
+      {pages.map((page, i) => (
+        <TabPage key={labels[i]} controller={controller} index={i}>
+          {page}
+        </TabPage>
+      ))}
+    </>
+  );
+}

@@ -15,8 +15,8 @@ const range = (from: number, to: number) => Array.from({ length: from - to + 1 }
 
 type Body = { id?: number; userid?: string };
 const sent = (path: string) => server.bodiesOf(path) as Body[];
-const postIds = (s: _PageState) => s.posts.map((p) => p.id);
-const allIds = (s: _PageState) => s.allPoems.map((p) => p.id);
+const postIds = (s: _PageState) => s.posts.items.map((p) => p.id);
+const allIds = (s: _PageState) => s.allPoems.items.map((p) => p.id);
 const pause = () => new Promise((r) => setTimeout(r, 30));
 
 const server = FakeServer.perTest();
@@ -34,7 +34,7 @@ async function openTab(first: Reply = page([], 0)) {
   ctx.app.saveUserId(ME);
   const state = new _PageState().mount(ctx);
   opened.push(state);
-  await settle(() => !state.postsController.busy);
+  await settle(() => !state.posts.controller.busy);
   return state;
 }
 
@@ -79,7 +79,7 @@ describe('the tab bars', () => {
       state.outer.settle();
       state.outer.animateTo(0);
       state.outer.settle();
-      await settle(() => !state.postsController.busy && state.posts.length === 1);
+      await settle(() => !state.posts.controller.busy && state.posts.items.length === 1);
     }
     await settle(() => sent('poem/latest').length === 2);
     expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0, 0]);
@@ -96,7 +96,7 @@ describe('the tab bars', () => {
     state.outer.settle();
     state.outer.animateTo(0);
     state.outer.settle();
-    await settle(() => state.posts.length === 2 && !state.postsController.busy);
+    await settle(() => state.posts.items.length === 2 && !state.posts.controller.busy);
     await pause();
     expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0]);
     expect(postIds(state)).toEqual([2, 1]);
@@ -123,10 +123,10 @@ describe('the thought feed', () => {
     const state = await openTab(page([10, 9], 2));
     server.on('discuss/ndiscuss', page([13, 12, 11], 5));
     state._onPostsRefresh(() => {});
-    await settle(() => state.posts.length === 5);
+    await settle(() => state.posts.items.length === 5);
     expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0, 10]);
     expect(postIds(state)).toEqual([13, 12, 11, 10, 9]);
-    expect(state.count).toBe(5);
+    expect(state.posts.total).toBe(5);
   });
 
   it.each([
@@ -142,14 +142,14 @@ describe('the thought feed', () => {
     await pause();
     expect(sent('discuss/hdiscuss').map((b) => b.id)).toEqual(sends ? [9] : []);
     expect(toasts.texts).toEqual(sends ? [] : [AT_THE_END]);
-    expect(state.postsController.loading).toBe(false);
+    expect(state.posts.controller.loading).toBe(false);
   });
 
   it('an older page without thoughts appends nothing and takes the new count', async () => {
     const state = await openTab(page([10, 9], 4));
     server.on('discuss/hdiscuss', page([], 2));
     state._onPostsLoading(() => {});
-    await settle(() => state.count === 2);
+    await settle(() => state.posts.total === 2);
     expect(postIds(state)).toEqual([10, 9]);
   });
 
@@ -164,7 +164,7 @@ describe('the thought feed', () => {
     expect(ind.ended).toEqual({ refresh: 0, load: 0 });
     // Both end with the older page, which is then already listed.
     await settle(() => ind.ended.refresh === 1 && ind.ended.load === 1);
-    expect(state.posts).toHaveLength(20);
+    expect(state.posts.items).toHaveLength(20);
     await pause();
     expect(server.received.map((r) => r.path)).toEqual(['discuss/ndiscuss', 'discuss/hdiscuss']);
     expect(postIds(state)).toEqual(range(20, 1));
@@ -195,7 +195,7 @@ describe('the thought feed', () => {
     const state = await openTab(page([10, 9], 2));
     server.on('discuss/ndiscuss', page([12, 11], 4));
     PublishedPosts.announce(new PostModel(post(12)));
-    await settle(() => state.posts.length === 4);
+    await settle(() => state.posts.items.length === 4);
     expect(sent('discuss/ndiscuss').map((b) => b.id)).toEqual([0, 10]);
     expect(postIds(state)).toEqual([12, 11, 10, 9]);
     state.unmount();
@@ -206,7 +206,7 @@ describe('the thought feed', () => {
 
   it('a thought its page reports deleted leaves the feed', async () => {
     const state = await openTab(page([3, 2, 3], 3));
-    state.onDeletePost(state.posts[0]);
+    state.onDeletePost(state.posts.items[0]);
     expect(postIds(state)).toEqual([2]);
   });
 });
@@ -217,7 +217,7 @@ describe('"全部"', () => {
     server.on('poem/newestallpoem', works(first));
     state.inner.animateTo(2);
     state.inner.settle();
-    await settle(() => !state.allPoemsController.busy && sent('poem/newestallpoem').length === 1);
+    await settle(() => !state.allPoems.controller.busy && sent('poem/newestallpoem').length === 1);
     return state;
   }
 
@@ -226,9 +226,9 @@ describe('"全部"', () => {
     server.on('poem/newestallpoem', works([22, 21]));
     server.on('poem/historyallpoem', works([18]));
     state._onAllPoemsRefresh(() => {});
-    await settle(() => state.allPoems.length === 4);
+    await settle(() => state.allPoems.items.length === 4);
     state._onAllPoemsLoading(() => {});
-    await settle(() => state.allPoems.length === 5);
+    await settle(() => state.allPoems.items.length === 5);
     expect(sent('poem/newestallpoem').map((b) => b.id)).toEqual([0, 20]);
     expect(sent('poem/historyallpoem').map((b) => b.id)).toEqual([19]);
     expect(allIds(state)).toEqual([22, 21, 20, 19, 18]);
@@ -259,6 +259,17 @@ describe('"全部"', () => {
     expect(toasts.texts).toEqual([AT_THE_END]);
     expect(allIds(state)).toEqual([20]);
   });
+  it('after an empty older page each pull-up asks again, and says the end again', async () => {
+    const state = await atAll([20]);
+    server.on('poem/historyallpoem', works([]));
+    for (let i = 0; i < 2; i++) {
+      const ind = indicators();
+      state._onAllPoemsLoading(ind.load);
+      await settle(() => ind.ended.load === 1 && !state.allPoems.sending);
+    }
+    expect(sent('poem/historyallpoem').map((b) => b.id)).toEqual([20, 20]);
+    expect(toasts.texts).toEqual([AT_THE_END, AT_THE_END]);
+  });
 });
 
 describe('the one load flag of both lists', () => {
@@ -271,18 +282,18 @@ describe('the one load flag of both lists', () => {
     server.on('discuss/ndiscuss', page([], 3));
     if (kind === 'load') state._onPostsLoading(() => {});
     else state._onPostsRefresh(() => {});
-    await settle(() => !state.postsController.busy);
+    await settle(() => !state.posts.controller.busy);
     // Both indicators of "全部" showing, to see which one its own request ends.
     const ind = indicators();
-    state.allPoemsController.refreshStarted(ind.refresh);
-    state.allPoemsController.loadStarted(ind.load);
+    state.allPoems.controller.refreshStarted(ind.refresh);
+    state.allPoems.controller.loadStarted(ind.load);
     server.on('poem/newestallpoem', works([1]));
     state.inner.animateTo(2);
     state.inner.settle();
     await settle(() => ind.ended.refresh + ind.ended.load === 1);
     await pause();
     expect(ind.ended).toEqual(kind === 'load' ? { refresh: 0, load: 1 } : { refresh: 1, load: 0 });
-    expect(state.postsController.loading || state.postsController.refreshing).toBe(false);
+    expect(state.posts.controller.loading || state.posts.controller.refreshing).toBe(false);
   });
 });
 
@@ -296,7 +307,7 @@ describe('after a log-in that a row asked for', () => {
     ctx.app.saveUserId('');
     const state = new _PageState().mount(ctx);
     opened.push(state);
-    await settle(() => state.posts.length === 2 && !state.postsController.busy);
+    await settle(() => state.posts.items.length === 2 && !state.posts.controller.busy);
     const path = { thought: 'discuss/ndiscuss', 最新: 'poem/latest', 最热: 'poem/hottest', 全部: 'poem/newestallpoem' }[row];
     if (row !== 'thought') {
       server.on(path, works([20, 19]), success([mine(work(21)), mine(work(20))]));
@@ -310,8 +321,8 @@ describe('after a log-in that a row asked for', () => {
       }
     }
     const shown = () =>
-      row === 'thought' ? state.posts : row === '最新' ? state.latestPoems : row === '最热' ? state.hottestPoems : state.allPoems;
-    await settle(() => shown().length === 2 && !state.allPoemsController.busy);
+      row === 'thought' ? state.posts.items : row === '最新' ? state.latestPoems : row === '最热' ? state.hottestPoems : state.allPoems.items;
+    await settle(() => shown().length === 2 && !state.allPoems.controller.busy);
     vi.spyOn(Routes, 'login').mockImplementation(async () => {
       ctx.app.saveUserId(ME);
       return 1;
@@ -329,7 +340,7 @@ describe('after a log-in that a row asked for', () => {
   ] as const)('a %s row\'s %s asks for its list again from the first page, for the signed-in user', async (row, action) => {
     const { state, path, shown } = await signedOutAt(row);
     const before = sent(path).length;
-    if (row === 'thought') (action === 'like' ? state.onLovePost : state.onStarPost)(state.posts[0]);
+    if (row === 'thought') (action === 'like' ? state.onLovePost : state.onStarPost)(state.posts.items[0]);
     else {
       const rows = state.workRows[row === '最新' ? 'latest' : row === '最热' ? 'hottest' : 'all'];
       (action === 'like' ? rows.onLove : rows.onStar)(shown()[0] as never);
@@ -344,7 +355,7 @@ describe('after a log-in that a row asked for', () => {
   it('backing out of the log-in page asks for nothing', async () => {
     const { state } = await signedOutAt('thought');
     vi.spyOn(Routes, 'login').mockResolvedValue(undefined);
-    state.onLovePost(state.posts[0]);
+    state.onLovePost(state.posts.items[0]);
     await pause();
     expect(sent('discuss/ndiscuss')).toHaveLength(1);
   });

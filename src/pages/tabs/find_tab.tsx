@@ -1,23 +1,15 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { FeedList } from '../../custom/feed_list';
 import { PoemListItem } from '../../custom/listitem/poem_list_item';
 import { PostListItem } from '../../custom/listitem/post_list_item';
-import {
-  historyAnchor,
-  type Identified,
-  LoadMode,
-  newestAnchor,
-  type PullEnd,
-  pullCompletion,
-  RefreshController,
-  withNewer,
-  withOlder,
-  withoutId,
-} from '../../custom/paged_list';
-import { PullList } from '../../custom/pull_list';
-import { TabBar, TabPage } from '../../custom/tab_bar';
-import { TabController } from '../../custom/tab_controller';
-import { PageState, usePageState } from '../../framework/page_state';
+import { type FeedRule, PagedFeed } from '../../custom/paged_feed';
+import { type PullEnd, withoutId } from '../../custom/paged_list';
+import { divided } from '../../custom/row_divider';
+import { TabbedPages } from '../../custom/tab_bar';
+import type { TabController } from '../../custom/tab_controller';
+import { TabbedFeedsState } from '../../custom/tabbed_feeds';
+import { usePageState } from '../../framework/page_state';
 import { asJsonList, asJsonMap, readInt } from '../../models/json_read';
 import { PoemModel } from '../../models/poem_model';
 import { PostModel } from '../../models/post_model';
@@ -31,7 +23,13 @@ import './find_tab.css';
 
 const OUTER_TABS = ['想法', '作品'] as const;
 const INNER_TABS = ['最新', '最热', '全部'] as const;
-export const AT_THE_END = '已经到底啦！';
+export { AT_THE_END } from '../../custom/paged_feed';
+
+/** Newer thoughts go on top; a pull-up asks while the feed holds fewer than the server's count. */
+const THOUGHTS: FeedRule = { newer: 'prepend', end: 'total' };
+
+/** Newer works go on top; every pull-up asks, and an empty older page says the end. */
+const ALL_WORKS: FeedRule = { newer: 'prepend', end: 'emptyReply' };
 
 /** The work lists of the tab. */
 type WorkList = 'latest' | 'hottest' | 'all';
@@ -52,33 +50,36 @@ export function FindTab() {
           <IonTitle className="title-center">发现</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <TabBar controller={state.outer} labels={OUTER_TABS} />
-      <TabPage controller={state.outer} index={0}>
-        {state._buildPosts()}
-      </TabPage>
-      <TabPage controller={state.outer} index={1}>
-        {state._buildPoems()}
-      </TabPage>
+      <TabbedPages controller={state.outer} labels={OUTER_TABS} pages={[state._buildPosts(), state._buildPoems()]} />
     </div>
   );
 }
 
-export class _PageState extends PageState {
-  /** Newest first. */
-  posts: PostModel[] = [];
-  /** How many thoughts the feed holds in all, as the last thought page said. */
-  count = 0;
+export class _PageState extends TabbedFeedsState {
+  /** Newest first; `total` is how many thoughts the feed holds in all, as the last page said. */
+  readonly posts = new PagedFeed(THOUGHTS, {
+    newest: CHttp.DISCUSS_NDISCUSS,
+    history: CHttp.DISCUSS_HDISCUSS,
+    params: (id) => this.byUser(id),
+    read: (data) => {
+      const reply = asJsonMap(data);
+      const items = asJsonList(reply.discuss, '"discuss"').map((e) => new PostModel(e));
+      return { items, total: readInt(reply, 'count') ?? 0 };
+    },
+    failure: 'toast',
+  });
   latestPoems: PoemModel[] = [];
   hottestPoems: PoemModel[] = [];
-  /** Newest first. */
-  allPoems: PoemModel[] = [];
-  /** What the last pull on either paged list asked for; the two lists share it. */
-  loadMode: LoadMode = LoadMode.REFRESH;
-  readonly postsController = new RefreshController();
-  readonly allPoemsController = new RefreshController();
-  readonly outer = new TabController(OUTER_TABS.length);
-  readonly inner = new TabController(INNER_TABS.length);
-  private unlisten: Array<() => void> = [];
+  /** "全部", newest first. */
+  readonly allPoems = new PagedFeed(ALL_WORKS, {
+    newest: CHttp.POEM_NEWEST_ALLPOEM,
+    history: CHttp.POEM_HISTORY_ALLPOEM,
+    params: (id) => this.byUser(id),
+    read: (data) => ({ items: poemsOf(data) }),
+    failure: 'toast',
+  });
+  readonly inner = this.settledTabs(INNER_TABS.length, (index) => this._onInnerSettled(index));
+  private unlistenPublished: (() => void) | null = null;
 
   /**
    * After a log-in asked for by a row, the row's list is asked for again from its first
@@ -87,7 +88,7 @@ export class _PageState extends PageState {
   readonly onPostsLoggedIn = () => this._reloadPosts();
   readonly onLovePost = (post: PostModel) => LoveStar.lovePost(this, post, this.onPostsLoggedIn);
   readonly onStarPost = (post: PostModel) => LoveStar.starPost(this, post, this.onPostsLoggedIn);
-  readonly onDeletePost = (post: PostModel) => this.setState(() => (this.posts = withoutId(this.posts, post.id)));
+  readonly onDeletePost = this.remover(this.posts);
   readonly workRows: Readonly<Record<WorkList, WorkRowActions>> = {
     latest: this.workRowActions(() => this._reqLatestPoems()),
     hottest: this.workRowActions(() => this._reqHottestPoems()),
@@ -98,37 +99,40 @@ export class _PageState extends PageState {
     this.setState(() => {
       this.latestPoems = withoutId(this.latestPoems, poem.id);
       this.hottestPoems = withoutId(this.hottestPoems, poem.id);
-      this.allPoems = withoutId(this.allPoems, poem.id);
+      this.allPoems.remove(poem.id);
     });
 
+  constructor() {
+    super(OUTER_TABS.length);
+  }
+
+  /** "想法" | "作品". */
+  get outer(): TabController {
+    return this.tabs;
+  }
+
   override initState(): void {
-    this.unlisten = [
-      this.outer.addListener(() => this._onOuterChanged()),
-      this.inner.addListener(() => this._onInnerChanged()),
-      PublishedPosts.listen(() => this._onPublished()),
-    ];
+    super.initState();
+    this.unlistenPublished = PublishedPosts.listen(() => this._onPublished());
     this._requestNDiscuss();
   }
 
   override dispose(): void {
-    for (const off of this.unlisten) off();
-    this.unlisten = [];
-    this.outer.dispose();
-    this.inner.dispose();
+    this.unlistenPublished?.();
+    this.unlistenPublished = null;
+    super.dispose();
   }
 
-  /** Acts only once the outer tabs have settled. */
-  _onOuterChanged(): void {
-    if (!this.outer.settled) return;
-    if (this.outer.index === 1) this._reqLatestPoems();
-    else if (this.posts.length === 0) this._requestNDiscuss();
+  /** "作品" reloads "最新" at every arrival; "想法" asks only while it has no thoughts. */
+  override _onTabSettled(index: number): void {
+    if (index === 1) this._reqLatestPoems();
+    else this.posts.requestFirst(this);
   }
 
-  /** Acts only once the inner tabs have settled: each tab is loaded anew when it is reached. */
-  _onInnerChanged(): void {
-    if (!this.inner.settled) return;
-    if (this.inner.index === 0) this._reqLatestPoems();
-    else if (this.inner.index === 1) this._reqHottestPoems();
+  /** Each inner tab is loaded anew when it is reached; "全部" asks for what is newer than its first work. */
+  _onInnerSettled(index: number): void {
+    if (index === 0) this._reqLatestPoems();
+    else if (index === 1) this._reqHottestPoems();
     else this._reqNPoems();
   }
 
@@ -143,16 +147,16 @@ export class _PageState extends PageState {
   }
 
   _requestNDiscuss(): void {
-    this._reqPosts(CHttp.DISCUSS_NDISCUSS, newestAnchor(this.posts), withNewer);
+    this.posts.requestNewer(this);
   }
 
   _requestHDiscuss(): void {
-    this._reqPosts(CHttp.DISCUSS_HDISCUSS, historyAnchor(this.posts), withOlder);
+    this.posts.requestOlder(this);
   }
 
   /** The thoughts from the first page again, in place of those shown. */
   _reloadPosts(): void {
-    this._reqPosts(CHttp.DISCUSS_NDISCUSS, 0, (_list, page) => page);
+    this.posts.reload(this);
   }
 
   _reqLatestPoems(): void {
@@ -164,70 +168,16 @@ export class _PageState extends PageState {
   }
 
   _reqNPoems(): void {
-    this._reqAllPoems(CHttp.POEM_NEWEST_ALLPOEM, newestAnchor(this.allPoems), (poems) => {
-      this.allPoems = withNewer(this.allPoems, poems);
-    });
+    this.allPoems.requestNewer(this);
   }
 
   /** "全部" from its first page again, in place of the works shown. */
   _reloadAllPoems(): void {
-    this._reqAllPoems(CHttp.POEM_NEWEST_ALLPOEM, 0, (poems) => (this.allPoems = poems));
+    this.allPoems.reload(this);
   }
 
   _reqHPoems(): void {
-    this._reqAllPoems(CHttp.POEM_HISTORY_ALLPOEM, historyAnchor(this.allPoems), (poems) => {
-      if (poems.length === 0) ToastUtil.showToast(this.context, AT_THE_END);
-      else this.allPoems = withOlder(this.allPoems, poems);
-    });
-  }
-
-  /** A page of thoughts, with the number the feed holds in all. */
-  private _reqPosts(path: string, id: number | null, place: (list: PostModel[], page: PostModel[]) => PostModel[]): void {
-    const params = new PUID({ userid: this.context.app.userid, id }).toJson();
-    this._sendPaged(path, params, this.postsController, (data) => {
-      const reply = asJsonMap(data);
-      const page = asJsonList(reply.discuss, '"discuss"').map((e) => new PostModel(e));
-      const count = readInt(reply, 'count') ?? 0;
-      return () => {
-        this.count = count;
-        this.posts = place(this.posts, page);
-      };
-    });
-  }
-
-  private _reqAllPoems(path: string, id: number | null, apply: (poems: PoemModel[]) => void): void {
-    const params = new PUID({ userid: this.context.app.userid, id }).toJson();
-    this._sendPaged(path, params, this.allPoemsController, (data) => {
-      const poems = poemsOf(data);
-      return () => apply(poems);
-    });
-  }
-
-  /**
-   * One request of a paged list. While another request of the same list runs nothing is
-   * sent: it would carry the same anchor and list the same items twice. The reply is read
-   * whole before anything changes; its completion ends the pull indicator that the shared
-   * flag names when it is sent.
-   */
-  private _sendPaged(
-    path: string,
-    params: Record<string, unknown>,
-    controller: RefreshController,
-    read: (data: unknown) => () => void,
-  ): void {
-    if (controller.busy) return;
-    unawaited(
-      CHttp.post(
-        path,
-        (data) => {
-          const change = read(data);
-          if (this.mounted) this.setState(change);
-        },
-        (err) => ToastUtil.showToast(this.context, err),
-        { params, completeCallback: pullCompletion(controller, this.loadMode) },
-      ),
-      path,
-    );
+    this.allPoems.requestOlder(this);
   }
 
   /** "最新" and "最热" are replaced by each reply. */
@@ -247,37 +197,29 @@ export class _PageState extends PageState {
     );
   }
 
-  /** Pull-down on the thoughts: the ones newer than the first shown; nothing while a request of the list runs. */
+  /** Pull-down on the thoughts: the ones newer than the first shown. */
   _onPostsRefresh(end?: PullEnd): void {
-    if (!this.postsController.refreshStarted(end)) return;
-    this.loadMode = LoadMode.REFRESH;
-    this._requestNDiscuss();
+    this.posts.onRefresh(this, end);
   }
 
   /** Pull-up on the thoughts: older ones while the feed holds more than is shown. */
   _onPostsLoading(end?: PullEnd): void {
-    if (!this.postsController.loadStarted(end)) return;
-    this.loadMode = LoadMode.LOAD_MORE;
-    if (this.posts.length < this.count) {
-      this._requestHDiscuss();
-      return;
-    }
-    this.postsController.loadComplete();
-    ToastUtil.showToast(this.context, AT_THE_END);
+    this.posts.onLoading(this, end);
   }
 
   _onAllPoemsRefresh(end?: PullEnd): void {
     LogUtil.d('----onRefresh');
-    if (!this.allPoemsController.refreshStarted(end)) return;
-    this.loadMode = LoadMode.REFRESH;
-    this._reqNPoems();
+    this.allPoems.onRefresh(this, end);
   }
 
   _onAllPoemsLoading(end?: PullEnd): void {
     LogUtil.d('----onLoading');
-    if (!this.allPoemsController.loadStarted(end)) return;
-    this.loadMode = LoadMode.LOAD_MORE;
-    this._reqHPoems();
+    this.allPoems.onLoading(this, end);
+  }
+
+  /** Each request is sent for whoever is signed in at that moment. */
+  private byUser(id: number | null): Record<string, unknown> {
+    return new PUID({ userid: this.context.app.userid, id }).toJson();
   }
 
   private workRowActions(refresh: () => void): WorkRowActions {
@@ -289,33 +231,17 @@ export class _PageState extends PageState {
 
   _buildPosts() {
     return (
-      <PullList
+      <FeedList
+        host={this}
+        feed={this.posts}
         className="find-list"
-        onRefresh={(end) => this._onPostsRefresh(end)}
-        onLoading={(end) => this._onPostsLoading(end)}
-      >
-        {divided(this.posts, (post) => (
-          <PostListItem post={post} onLove={this.onLovePost} onStar={this.onStarPost} onDelete={this.onDeletePost} />
-        ))}
-      </PullList>
+        row={(post) => <PostListItem post={post} onLove={this.onLovePost} onStar={this.onStarPost} onDelete={this.onDeletePost} />}
+      />
     );
   }
 
   _buildPoems() {
-    return (
-      <>
-        <TabBar controller={this.inner} labels={INNER_TABS} />
-        <TabPage controller={this.inner} index={0}>
-          {this._buildLatestPoems()}
-        </TabPage>
-        <TabPage controller={this.inner} index={1}>
-          {this._buildHottestPoems()}
-        </TabPage>
-        <TabPage controller={this.inner} index={2}>
-          {this._buildAllPoems()}
-        </TabPage>
-      </>
-    );
+    return <TabbedPages controller={this.inner} labels={INNER_TABS} pages={[this._buildLatestPoems(), this._buildHottestPoems(), this._buildAllPoems()]} />;
   }
 
   _buildLatestPoems() {
@@ -328,40 +254,27 @@ export class _PageState extends PageState {
 
   _buildAllPoems() {
     return (
-      <PullList
+      <FeedList
+        host={this}
+        feed={this.allPoems}
         className="find-list"
+        row={this.poemRow('all')}
         onRefresh={(end) => this._onAllPoemsRefresh(end)}
         onLoading={(end) => this._onAllPoemsLoading(end)}
-      >
-        {this._buildPoemRows(this.allPoems, 'all')}
-      </PullList>
+      />
     );
   }
 
   _buildPoemRows(poems: readonly PoemModel[], list: WorkList) {
+    return divided(poems, this.poemRow(list));
+  }
+
+  private poemRow(list: WorkList): (poem: PoemModel) => ReactNode {
     const { onLove, onStar } = this.workRows[list];
-    return divided(poems, (poem) => <PoemListItem poem={poem} onStar={onStar} onLove={onLove} onDelete={this.onDeletePoem} />);
+    return (poem) => <PoemListItem poem={poem} onStar={onStar} onLove={onLove} onDelete={this.onDeletePoem} />;
   }
 }
 
 function poemsOf(data: unknown): PoemModel[] {
   return asJsonList(data).map((e) => new PoemModel(e));
-}
-
-/**
- * Rows with a hairline between them. An item may be listed twice (a page can bring
- * one that is already shown), so each key counts the earlier entries with its id.
- */
-function divided<T extends Identified>(items: readonly T[], row: (item: T) => ReactNode) {
-  const seen = new Map<number | null, number>();
-  return items.map((item, i) => {
-    const nth = seen.get(item.id) ?? 0;
-    seen.set(item.id, nth + 1);
-    return (
-      <Fragment key={`${item.id}:${nth}`}>
-        {i > 0 && <div className="find-divider" />}
-        {row(item)}
-      </Fragment>
-    );
-  });
 }

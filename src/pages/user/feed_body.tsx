@@ -1,9 +1,8 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { FeedList } from '../../custom/feed_list';
 import type { FeedHost, PagedFeed } from '../../custom/paged_feed';
 import type { Identified } from '../../custom/paged_list';
-import { PullList } from '../../custom/pull_list';
-import { divided } from '../../custom/row_divider';
 import './people_pages.css';
 
 export interface FeedBodyProps<T extends Identified> {
@@ -23,9 +22,5 @@ export function FeedBody<T extends Identified>({ host, feed, empty, row }: FeedB
       </IonContent>
     );
   }
-  return (
-    <PullList className="people-list" onRefresh={(end) => feed.onRefresh(host, end)} onLoading={(end) => feed.onLoading(host, end)}>
-      {divided(feed.items, row)}
-    </PullList>
-  );
+  return <FeedList host={host} feed={feed} className="people-list" row={row} />;
 }

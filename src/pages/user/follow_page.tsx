@@ -10,10 +10,9 @@ import { FollowModel } from '../../models/follow_model';
 import { asJsonList, asJsonMap, readInt } from '../../models/json_read';
 import { CHttp } from '../../network/chttp';
 import { PFollow, PFollowOp } from '../../network/params';
-import { AppUtil } from '../../utils/app_util';
 import { unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { Routes } from '../routes';
+import { LoveStar } from '../love_star';
 import './people_pages.css';
 
 /** List type of a user's fans; any other value lists whom the user follows. */
@@ -106,16 +105,7 @@ export class _FollowState extends PageState {
    * relations are the new user's (the tap is not repeated).
    */
   _onFollow(row: FollowModel): void {
-    if (AppUtil.isLogin(this.context)) {
-      this._reqFollow(row);
-      return;
-    }
-    unawaited(
-      Routes.login(this.context.nav).then((result) => {
-        if (result != null && this.mounted) this._requestFollows();
-      }),
-      'login',
-    );
+    if (LoveStar.requireLogin(this, () => this._requestFollows())) this._reqFollow(row);
   }
 
   _onRefresh(end?: PullEnd): void {

@@ -3,7 +3,7 @@ import { StarPoemListItem, StarPostListItem } from '../../custom/listitem/own_li
 import { PageHeader } from '../../custom/page_header';
 import { type FeedRule, PagedFeed } from '../../custom/paged_feed';
 import type { Identified } from '../../custom/paged_list';
-import { TabBar, TabPage } from '../../custom/tab_bar';
+import { TabbedPages } from '../../custom/tab_bar';
 import { TabbedFeedsState } from '../../custom/tabbed_feeds';
 import { usePageState } from '../../framework/page_state';
 import { asJsonList } from '../../models/json_read';
@@ -31,16 +31,7 @@ export function MyStarsPage({ userid }: { userid: string }) {
   return (
     <div className="stars-page">
       <PageHeader title="我的收藏" />
-      <TabBar controller={state.tabs} labels={TABS} />
-      <TabPage controller={state.tabs} index={0}>
-        {state._buildPoems()}
-      </TabPage>
-      <TabPage controller={state.tabs} index={1}>
-        {state._buildPosts()}
-      </TabPage>
-      <TabPage controller={state.tabs} index={2}>
-        {state._buildPoemLibrarys()}
-      </TabPage>
+      <TabbedPages controller={state.tabs} labels={TABS} pages={[state._buildPoems(), state._buildPosts(), state._buildPoemLibrarys()]} />
     </div>
   );
 }

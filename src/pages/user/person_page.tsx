@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { FeedList } from '../../custom/feed_list';
 import { MyPoemListItem, MyPostListItem } from '../../custom/listitem/own_list_items';
 import type { PagedFeed } from '../../custom/paged_feed';
 import type { Identified } from '../../custom/paged_list';
-import { PullList } from '../../custom/pull_list';
-import { divided } from '../../custom/row_divider';
-import { TabBar, TabPage } from '../../custom/tab_bar';
+import { TabbedPages } from '../../custom/tab_bar';
 import { TabbedFeedsState } from '../../custom/tabbed_feeds';
 import { usePageState } from '../../framework/page_state';
 import { UIManager } from '../../manager/ui_manager';
@@ -15,9 +14,9 @@ import { Photo } from '../../models/post_model';
 import { UserModel } from '../../models/user_model';
 import { CHttp } from '../../network/chttp';
 import { PFollowOp, POther } from '../../network/params';
-import { AppUtil } from '../../utils/app_util';
 import { unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
+import { LoveStar } from '../love_star';
 import { Routes } from '../routes';
 import { userThoughts, userWorks } from './user_feeds';
 import './person_page.css';
@@ -123,25 +122,13 @@ export class _PageState extends TabbedFeedsState {
    * for again, so the relation shown is theirs (the follow itself is not repeated).
    */
   _onFollow(): void {
-    if (AppUtil.isLogin(this.context)) {
-      this._requestFollow();
-      return;
-    }
-    unawaited(
-      Routes.login(this.context.nav).then((result) => {
-        if (result != null && this.mounted) this._requestOtherInfo();
-      }),
-      'login',
-    );
+    if (LoveStar.requireLogin(this, () => this._requestOtherInfo())) this._requestFollow();
   }
 
   _onChat(): void {
     const profile = this.profile;
     if (!profile) return;
-    if (!AppUtil.isLogin(this.context)) {
-      unawaited(Routes.login(this.context.nav), 'login');
-      return;
-    }
+    if (!LoveStar.requireLogin(this)) return;
     unawaited(Routes.chat(this.context.nav, this.userid, profile.head, profile.pseudonym), 'chat');
   }
 
@@ -183,13 +170,7 @@ export class _PageState extends TabbedFeedsState {
         {profile && (
           <>
             {this._buildProfile(profile)}
-            <TabBar controller={this.tabs} labels={TABS} />
-            <TabPage controller={this.tabs} index={0}>
-              {this._buildPoems()}
-            </TabPage>
-            <TabPage controller={this.tabs} index={1}>
-              {this._buildPosts()}
-            </TabPage>
+            <TabbedPages controller={this.tabs} labels={TABS} pages={[this._buildPoems(), this._buildPosts()]} />
           </>
         )}
       </div>
@@ -246,11 +227,7 @@ export class _PageState extends TabbedFeedsState {
 
   /** Both tabs pull down and up, empty or not. */
   _buildList<T extends Identified>(feed: PagedFeed<T>, row: (item: T) => ReactNode) {
-    return (
-      <PullList className="person-list" onRefresh={(end) => feed.onRefresh(this, end)} onLoading={(end) => feed.onLoading(this, end)}>
-        {divided(feed.items, row)}
-      </PullList>
-    );
+    return <FeedList host={this} feed={feed} className="person-list" row={row} />;
   }
 }
 
