@@ -148,9 +148,10 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
   await scrollToEnd(thoughtsList);
   await expect(toast(page)).toContainText('已经到底啦！');
 
-  // "私信" opens the conversation.
+  // "私信" opens the conversation with them, titled with their pen name.
   await tap(person.getByRole('button', { name: '私信' }));
-  await expect(top(page).locator('ion-title')).toHaveText('私信');
+  await expect(top(page).locator('ion-title')).toHaveText('白露');
+  await expect(top(page).getByPlaceholder('编辑内容...')).toBeVisible();
   await back(page);
 
   // Opened again, the fans counter counts the follow.
