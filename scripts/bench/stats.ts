@@ -1,5 +1,7 @@
 /** Small statistics for the benchmark: medians and a bootstrap interval of a ratio of medians. */
 
+import { seededRandom } from '../../src/test/seeded_random';
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return NaN;
   const s = [...values].sort((a, b) => a - b);
@@ -7,17 +9,6 @@ export function median(values: readonly number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** A seeded generator, so that two runs over the same samples print the same interval. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function resample(values: readonly number[], rnd: () => number): number[] {
   return values.map(() => values[Math.floor(rnd() * values.length)]);
@@ -33,7 +24,7 @@ export interface Ratio {
 export function ratioOfMedians(a: readonly number[], b: readonly number[], rounds = 2000): Ratio {
   const ratio = median(a) / median(b);
   if (a.length < 2 || b.length < 2) return { ratio, low: ratio, high: ratio };
-  const rnd = mulberry32(0x5eed);
+  const rnd = seededRandom(0x5eed);
   const ratios: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const r = median(resample(a, rnd)) / median(resample(b, rnd));

@@ -6,6 +6,7 @@ import { ChatStore } from './chat_store';
 import { ChatDao } from './daos/chat_dao';
 import { ChatListDao } from './daos/chat_list_dao';
 import { freshStore, type StoreFixture } from './store_fixture';
+import { seededRandom } from '../test/seeded_random';
 
 let store: StoreFixture;
 
@@ -133,17 +134,6 @@ describe('the conversation page', () => {
   });
 });
 
-/** A small seeded generator (mulberry32), so a failing schedule can be replayed by its seed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function ticks(n: number): Promise<void> {
   return n <= 0 ? Promise.resolve() : new Promise((done) => setImmediate(() => void ticks(n - 1).then(done)));
@@ -154,7 +144,7 @@ describe('writes of one party never interleave', () => {
     const parties = ['p1', 'p2'];
     const broken: string[] = [];
     for (let seed = 1; seed <= 200; seed++) {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
       const account = `a${seed}`;
       const running: Promise<unknown>[] = [];

@@ -9,6 +9,7 @@ import { ChatModel } from '../models/chat_model';
 import type { Json } from '../models/json_read';
 import { ChatStore } from './chat_store';
 import { freshStore, type StoreFixture } from './store_fixture';
+import { seededRandom } from '../test/seeded_random';
 
 let store: StoreFixture;
 beforeEach(() => {
@@ -18,17 +19,6 @@ afterEach(() => {
   store.dispose();
 });
 
-/** mulberry32: small, seeded, and the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const ticks = (n: number): Promise<void> => (n <= 0 ? Promise.resolve() : new Promise((done) => setImmediate(() => void ticks(n - 1).then(done))));
 
@@ -88,7 +78,7 @@ describe('random schedules of synchronising, opening, sending and deleting', () 
     store.db().raw.pragma('journal_mode = MEMORY');
     for (const seed of SEEDS) {
       store.db().statements.length = 0;
-      const next = random(seed);
+      const next = seededRandom(seed);
       const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
       const account = `a${seed}`;
       const calls: Call[] = [];
