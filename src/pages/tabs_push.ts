@@ -1,17 +1,16 @@
 import { AppConfig } from '../app_config';
-import { ChatStore } from '../db/chat_store';
 import { MessageDao } from '../db/daos/message_dao';
 import { ChatModel } from '../models/chat_model';
-import { asJsonList } from '../models/json_read';
 import { MessageModel } from '../models/message_model';
 import { CHttp } from '../network/chttp';
-import { PChatReads, PPush, PRead, PUserid } from '../network/params';
+import { PPush, PRead, PUserid } from '../network/params';
 import { Device } from '../platform/device';
 import { JPush, type JPushPlugin, type PushPayload } from '../platform/jpush';
 import { AppShared } from '../shared/app_shared';
 import { AppUtil } from '../utils/app_util';
 import { LogUtil, unawaited } from '../utils/log_util';
 import { ToastUtil } from '../utils/toast_util';
+import { listOf, requestChatReads, requestChats, serverIds, storeAndAcknowledge } from './message_center/message_sync';
 import { installStartupServices, type PushFrame } from './startup_services';
 
 /** Hands the tab frame's push set-up and its synchronisation of notices and chats to the push client and the local store. */
@@ -116,44 +115,17 @@ export class TabsPush {
    * what comes back is kept under an empty account.
    */
   _requestChats(): void {
-    const { context } = this.frame;
-    unawaited(
-      CHttp.post(
-        CHttp.CHAT_CHATS,
-        (data) => {
-          if (!this.frame.mounted) return;
-          LogUtil.d(data);
-          const list = listOf(data);
-          if (list.length === 0) return;
-          const chats = list.map((e) => new ChatModel(e, context.app.userid));
-          unawaited(this._storeChats(chats), 'store chats');
-        },
-        (err) => ToastUtil.showToast(context, err),
-        { params: new PUserid({ userid: context.app.userid }).toJson() },
-      ),
-    );
+    requestChats(this.frame, (chats) => this._storeChats(chats));
   }
 
   /** The batch whole, each party's conversation row in that party's turn, then the acknowledgement. */
   async _storeChats(chats: ChatModel[]): Promise<void> {
     for (const chat of chats) LogUtil.d('---upChatList', String(chat));
-    await ChatStore.storeFetched(chats);
-    const ids = serverIds(chats.map((c) => c.cid));
-    if (ids.length > 0) this._requestChatRead(ids);
+    await storeAndAcknowledge(this.frame, chats);
   }
 
   _requestChatRead(ids: number[]): void {
-    const { context } = this.frame;
-    unawaited(
-      CHttp.post(
-        CHttp.CHAT_READ,
-        (data) => {
-          if (this.frame.mounted) LogUtil.d(data);
-        },
-        (err) => ToastUtil.showToast(context, err),
-        { params: new PChatReads({ userid: context.app.userid, reads: ids }).toJson() },
-      ),
-    );
+    requestChatReads(this.frame, ids);
   }
 
   /** The three handlers; a client that cannot take them leaves the app without push. */
@@ -205,11 +177,4 @@ export function notificationId(payload: PushPayload): string | null {
   return null;
 }
 
-/** A reply's list; no data counts as an empty one. */
-function listOf(data: unknown): unknown[] {
-  return data == null ? [] : asJsonList(data);
-}
 
-function serverIds(ids: (number | null)[]): number[] {
-  return ids.filter((id): id is number => id !== null);
-}
