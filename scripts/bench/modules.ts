@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import type { BenchPage } from './browser';
 import type { StaticSite } from './servers';
 import { storeMeasure } from '../bench_store';
+import { discoverMeasure } from './discover';
 
 export interface BenchContext {
   browser: Browser;
@@ -51,4 +52,4 @@ export interface BenchMeasure {
 }
 
 /** Measures run after the start-up ones, in this order. */
-export const EXTRA_MEASURES: BenchMeasure[] = [storeMeasure];
+export const EXTRA_MEASURES: BenchMeasure[] = [storeMeasure, discoverMeasure];
