@@ -3,7 +3,7 @@
  * context per run): storing fetched batches of private messages with their
  * conversation rows through the app's store, against the same rows inserted
  * straight into the same SQLite engine, one statement each, with and without one
- * transaction. Prints medians and one JSON line.
+ * transaction. Runs as the "store" measure of `npm run bench`, or alone:
  *
  *   node --import tsx scripts/bench_store.ts [--runs 10] [--sizes 1000,2000]
  *
@@ -13,34 +13,17 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumPath } from '../e2e/chromium';
 import { freePort } from '../e2e/harness/free_port';
+import { launchBrowser, openPage } from './bench/browser';
+import type { BenchMeasure, Budget, MeasureResult, Row } from './bench/modules';
+import { median, ratioOfMedians } from './bench/stats';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CONFIG = join(ROOT, 'vite.config.ts');
-
-function option(name: string, fallback: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
-}
-
-const RUNS = Number(option('runs', '10'));
-const SIZES = option('sizes', '1000,2000').split(',').map(Number);
-
-/** A 95 % bootstrap interval of the ratio of two medians. */
-function ratioInterval(top: number[], bottom: number[]): [number, number] {
-  const pick = (v: number[]): number[] => v.map(() => v[Math.floor(Math.random() * v.length)]);
-  const ratios = Array.from({ length: 2000 }, () => median(pick(top)) / median(pick(bottom))).sort((a, b) => a - b);
-  return [ratios[Math.floor(ratios.length * 0.025)], ratios[Math.floor(ratios.length * 0.975)]];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+const SIZES = [1000, 2000];
 
 type Measure = { kind: 'store'; size: number } | { kind: 'straight'; size: number; transaction: boolean };
 
@@ -50,23 +33,22 @@ function label(m: Measure): string {
 }
 
 async function measureOnce(browser: Browser, url: string, m: Measure): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const bp = await openPage(browser);
   try {
-    const page = await context.newPage();
+    const { page } = bp;
     page.on('pageerror', (err) => process.stderr.write(`page error: ${err.message}\n`));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url);
     await page.locator('#state').filter({ hasText: 'ready' }).waitFor({ timeout: 30_000 });
     return m.kind === 'store'
       ? await page.evaluate((n) => window.storeBench!.store(n), m.size)
       : await page.evaluate(([n, tx]) => window.storeBench!.straight(n, tx), [m.size, m.transaction] as const);
   } finally {
-    await context.close();
+    await bp.close();
   }
 }
 
-async function main(): Promise<void> {
+/** The harness page built into a temporary folder and served on loopback. */
+async function serveHarness(): Promise<{ url: string; close(): Promise<void> }> {
   // The engine's wasm, as `npm run copy-wasm` puts it for the app's own build.
   const wasm = join(ROOT, 'public/assets/sql-wasm.wasm');
   if (!existsSync(wasm)) {
@@ -77,40 +59,90 @@ async function main(): Promise<void> {
   const port = await freePort();
   await build({ configFile: CONFIG, root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(ROOT, 'e2e/harness/bench.html') } } });
   const server = await preview({ configFile: CONFIG, root: ROOT, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return {
+    url: `http://127.0.0.1:${port}/e2e/harness/bench.html`,
+    async close() {
+      await new Promise<void>((done) => server.httpServer.close(() => done()));
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Every measure of every size, `runs` times, alternating; times in ms by label. */
+async function storeTimes(browser: Browser, runs: number, sizes: number[], log: (line: string) => void): Promise<Map<string, number[]>> {
+  const site = await serveHarness();
   try {
-    const url = `http://127.0.0.1:${port}/e2e/harness/bench.html`;
-    const measures: Measure[] = SIZES.flatMap((size): Measure[] => [
+    const measures: Measure[] = sizes.flatMap((size): Measure[] => [
       { kind: 'store', size },
       { kind: 'straight', size, transaction: false },
       { kind: 'straight', size, transaction: true },
     ]);
     const times = new Map<string, number[]>(measures.map((m) => [label(m), []]));
     // Runs alternate between the measures, so drift of the machine spreads over all of them.
-    for (let run = 0; run < RUNS; run++) {
-      for (const m of measures) times.get(label(m))!.push(await measureOnce(browser, url, m));
-      process.stderr.write(`run ${run + 1}/${RUNS} done\n`);
+    for (let run = 0; run < runs; run++) {
+      for (const m of measures) times.get(label(m))!.push(await measureOnce(browser, site.url, m));
+      log(`store run ${run + 1}/${runs} done`);
     }
-    const medians = Object.fromEntries([...times].map(([k, v]) => [k, Math.round(median(v) * 10) / 10]));
-    for (const [k, v] of times) console.log(`${k.padEnd(36)} median ${medians[k]} ms  (${v.map((t) => Math.round(t)).join(', ')})`);
-    const pairs: [string, string][] = SIZES.map((size) => [`store ${size}`, `straight ${size} one transaction`]);
-    if (SIZES.includes(1000) && SIZES.includes(2000)) pairs.push(['store 2000', 'store 1000']);
-    const ratios: Record<string, { ratio: number; interval: [number, number] }> = {};
-    for (const [top, bottom] of pairs) {
-      const interval = ratioInterval(times.get(top)!, times.get(bottom)!).map((r) => Math.round(r * 100) / 100) as [number, number];
-      ratios[`${top} / ${bottom}`] = { ratio: Math.round((medians[top] / medians[bottom]) * 100) / 100, interval };
-    }
-    for (const [k, v] of Object.entries(ratios)) console.log(`${k.padEnd(46)} ${v.ratio.toFixed(2)} ×  (95 % ${v.interval[0].toFixed(2)}–${v.interval[1].toFixed(2)})`);
-    console.log(JSON.stringify({ bench: 'store', runs: RUNS, medians, ratios }));
+    return times;
   } finally {
-    await browser.close();
-    await new Promise<void>((done) => server.httpServer.close(() => done()));
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
 }
 
-await main();
+function resultOf(times: Map<string, number[]>, sizes: number[]): MeasureResult {
+  const get = (k: string) => times.get(k) ?? [];
+  const rows: Row[] = [];
+  for (const size of sizes) {
+    const floor = get(`straight ${size} one transaction`);
+    rows.push(
+      { label: `store ${size} messages`, unit: 'ms', app: median(get(`store ${size}`)), floor: median(floor), ratio: ratioOfMedians(get(`store ${size}`), floor) },
+      { label: `straight ${size}, one statement each`, unit: 'ms', app: median(get(`straight ${size} no transaction`)), floor: median(floor), ratio: ratioOfMedians(get(`straight ${size} no transaction`), floor) },
+    );
+  }
+  const budgets: Budget[] = [];
+  if (sizes.includes(1000)) {
+    budgets.push({ name: 'store 1 000 messages / straight in one transaction', value: rows[sizes.indexOf(1000) * 2].ratio!.ratio, limit: 3, kind: 'max', unit: '×' });
+  }
+  if (sizes.includes(1000) && sizes.includes(2000)) {
+    const r = ratioOfMedians(get('store 2000'), get('store 1000'));
+    rows.push({ label: 'store 2 000 / store 1 000', unit: 'ms', app: median(get('store 2000')), floor: median(get('store 1000')), ratio: r });
+    budgets.push({ name: 'store 2 000 messages / store 1 000', value: r.ratio, limit: 2.2, kind: 'max', unit: '×' });
+  }
+  return {
+    rows,
+    budgets,
+    json: { sizes, medians: Object.fromEntries([...times].map(([k, v]) => [k, median(v)])), samples: Object.fromEntries(times) },
+  };
+}
+
+export const storeMeasure: BenchMeasure = {
+  name: 'store',
+  async run(ctx) {
+    return resultOf(await storeTimes(ctx.browser, ctx.runs, SIZES, ctx.log), SIZES);
+  },
+};
+
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
+}
+
+async function main(): Promise<void> {
+  const runs = Number(option('runs', '10'));
+  const sizes = option('sizes', SIZES.join(',')).split(',').map(Number);
+  const browser = await launchBrowser();
+  try {
+    const times = await storeTimes(browser, runs, sizes, (line) => process.stderr.write(`${line}\n`));
+    const { rows, budgets, json } = resultOf(times, sizes);
+    for (const r of rows) {
+      const ratio = r.ratio ? `  ${r.ratio.ratio.toFixed(2)} × (95 % ${r.ratio.low.toFixed(2)}–${r.ratio.high.toFixed(2)})` : '';
+      console.log(`${r.label.padEnd(36)} ${r.app.toFixed(1)} ms against ${r.floor?.toFixed(1)} ms${ratio}`);
+    }
+    for (const b of budgets) console.log(`${b.value <= b.limit ? 'met   ' : 'MISSED'}  ${b.name}: ${b.value.toFixed(2)} × (≤ ${b.limit} ×)`);
+    console.log(JSON.stringify({ bench: 'store', runs, ...json, budgets }));
+  } finally {
+    await browser.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

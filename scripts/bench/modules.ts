@@ -6,6 +6,8 @@
 import type { Browser } from 'playwright-core';
 import type { BenchPage } from './browser';
 import type { StaticSite } from './servers';
+import { storeMeasure } from '../bench_store';
+import { discoverMeasure } from './discover';
 
 export interface BenchContext {
   browser: Browser;
@@ -50,6 +52,4 @@ export interface BenchMeasure {
 }
 
 /** Measures run after the start-up ones, in this order. */
-export const EXTRA_MEASURES: BenchMeasure[] = [
-  // e.g. storeMeasure (storing 1 000 / 2 000 fetched private messages), discoverScrollMeasure
-];
+export const EXTRA_MEASURES: BenchMeasure[] = [storeMeasure, discoverMeasure];

@@ -5,9 +5,10 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '../../framework/ion_pull_lists';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { CommentInput, CommentInputBar } from '../../custom/comment_input_bar';
 import { PoemCommentLstItem, showDelCommentDialog } from '../../custom/listitem/comment_lst_item';
+import { GrowingRows, RowsHiddenContext } from '../../custom/pull_list';
 import {
   historyAnchor,
   LoadMode,
@@ -36,6 +37,7 @@ import { PageHeader } from '../../custom/page_header';
 export function PoemCommentPage({ id }: { id: number }) {
   const state = usePageState(() => new _PageState(id));
   const texts = useToolkitTexts();
+  const [rowsHidden, setRowsHidden] = useState(false);
   return (
     <>
       <PageHeader title="评论" />
@@ -43,8 +45,8 @@ export function PoemCommentPage({ id }: { id: number }) {
         <IonRefresher slot="fixed" onIonRefresh={(e) => state._onRefresh(() => e.detail.complete())}>
           <IonRefresherContent pullingText={texts.pullToRefresh} refreshingText={texts.refreshing} />
         </IonRefresher>
-        {state._buildList()}
-        <IonInfiniteScroll onIonInfinite={(e) => state._onLoading(() => e.target.complete())}>
+        <RowsHiddenContext.Provider value={setRowsHidden}>{state._buildList()}</RowsHiddenContext.Provider>
+        <IonInfiniteScroll disabled={rowsHidden} onIonInfinite={(e) => state._onLoading(() => e.target.complete())}>
           <IonInfiniteScrollContent loadingText={texts.loading} />
         </IonInfiniteScroll>
       </IonContent>
@@ -190,7 +192,8 @@ export class _PageState extends PageState {
     const seen = new Map<number | null, number>();
     return (
       <div className="poem-comment-list">
-        {this.list.map((c, i) => {
+        <GrowingRows>
+          {this.list.map((c, i) => {
           const nth = seen.get(c.id) ?? 0;
           seen.set(c.id, nth + 1);
           return (
@@ -199,7 +202,8 @@ export class _PageState extends PageState {
               <PoemCommentLstItem comment={c} onReply={(m) => this._onReply(m)} onDelete={(m) => this._onDelete(m)} />
             </Fragment>
           );
-        })}
+          })}
+        </GrowingRows>
       </div>
     );
   }
