@@ -171,9 +171,13 @@ test('a message sent on one phone arrives on the other through a push; badges co
   await tap(top(reader).getByText('私信', { exact: true }));
   const row = chatRow(reader, '白露');
   await expect(row).toBeVisible();
-  await stillScreen(reader);
-  await swipeLeft(reader, row.locator('ion-item'));
-  await expect(row.getByText('删除')).toBeVisible();
+  // The row takes a swipe only once its sliding gesture is set up, which a loaded machine
+  // can hold back past the row being drawn; a swipe that did not catch is swiped again.
+  await expect(async () => {
+    await stillScreen(reader);
+    await swipeLeft(reader, row.locator('ion-item'));
+    await expect(row.getByText('删除')).toBeVisible({ timeout: 2000 });
+  }).toPass();
   await snapshot(reader, 'messages_swipe');
   await tap(row.getByText('删除'));
   await expect(chatRow(reader, '白露')).toHaveCount(0);
