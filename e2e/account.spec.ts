@@ -1,11 +1,10 @@
 import { type Page } from '@playwright/test';
 import { control } from './control';
-import { expect, test } from './fixtures';
+import { expect, snapshot, stillScreen, tap, test } from './fixtures';
 import { png } from './png';
 
 const toast = (page: Page) => page.locator('ion-toast').last();
-const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).click();
-const shot = (page: Page, name: string) => page.screenshot({ path: `e2e/artifacts/${name}.png`, animations: 'disabled' });
+const tab = (page: Page, label: string) => tap(page.getByRole('button', { name: label, exact: true }));
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
@@ -20,7 +19,7 @@ async function requestCode(page: Page, phone: string, type: '1' | '3'): Promise<
   const phoneField = page.getByRole('textbox', { name: '手机号' });
   await expect(phoneField).toHaveCount(1);
   await phoneField.fill(phone);
-  await send.click();
+  await tap(send);
   await expect(page.getByRole('button', { name: '60秒后重新发送' })).toBeVisible();
   await expect(page.getByRole('button', { name: '59秒后重新发送' })).toBeVisible();
   const code = await control.lastCode(phone, type);
@@ -37,13 +36,13 @@ async function backOnLogIn(page: Page) {
 async function logIn(page: Page, phone: string, password: string) {
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('textbox', { name: '密码' }).fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await expect(toast(page)).toContainText('登录成功');
 }
 
 async function logOut(page: Page) {
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
+  await tap(page.getByRole('button', { name: '设置' }));
+  await tap(page.getByRole('button', { name: '退出登录' }));
   await expect(toast(page)).toContainText('退出登录成功！');
   await expect(page.getByText('未登录')).toBeVisible();
   await expect(page.getByRole('button', { name: '我的作品' })).toHaveCount(0);
@@ -56,24 +55,25 @@ test('sign up with the code, log in, set a pen name and a cropped avatar, send f
   await expect(page.getByText('未登录')).toBeVisible();
   await expect(page.getByRole('button', { name: '我的作品' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
-  await shot(page, 'my_tab_signed_out');
+  await snapshot(page, 'my_tab_signed_out');
 
-  await page.getByText('未登录').click();
-  await page.getByRole('button', { name: '注册', exact: true }).click();
+  await tap(page.getByText('未登录'));
+  await tap(page.getByRole('button', { name: '注册', exact: true }));
   const code = await requestCode(page, phone, '1');
   await page.getByRole('textbox', { name: '密码' }).fill('first-pass');
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   const signUp = page.getByRole('button', { name: '注册', exact: true });
-  await signUp.click();
+  await tap(signUp);
   await expect(toast(page)).toContainText('请阅读并同意用户服务协议');
 
-  await page.getByRole('button', { name: '《用户服务协议》' }).click();
+  await tap(page.getByRole('button', { name: '《用户服务协议》' }));
   await expect(page.getByText('1.适用范围')).toBeVisible();
-  await shot(page, 'agreement');
+  await snapshot(page, 'agreement');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await stillScreen(page);
   await page.getByRole('checkbox', { name: '已阅读并同意用户服务协议' }).check();
-  await shot(page, 'signup');
-  await signUp.click();
+  await snapshot(page, 'signup');
+  await tap(signUp);
   await backOnLogIn(page);
 
   // Back on the log-in page, which the user signs in on.
@@ -82,53 +82,53 @@ test('sign up with the code, log in, set a pen name and a cropped avatar, send f
   await expect(page.getByRole('button', { name: '我的作品' })).toBeVisible();
 
   // Without a pen name, writing a work leads to the profile first.
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '写诗' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '写诗' }));
   await expect(page.getByText('完善资料')).toBeVisible();
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page.getByText('完善资料')).toHaveCount(0);
 
-  await page.getByRole('button', { name: '修改资料' }).click();
+  await tap(page.getByRole('button', { name: '修改资料' }));
   await expect(page.getByText('完善资料')).toBeVisible();
-  await page.getByRole('button', { name: '保存' }).click();
+  await tap(page.getByRole('button', { name: '保存' }));
   await expect(toast(page)).toContainText('请输入笔名');
   await page.getByRole('textbox', { name: '笔名' }).fill('新来的诗人');
-  await page.getByRole('button', { name: '保存' }).click();
+  await tap(page.getByRole('button', { name: '保存' }));
   await expect(toast(page)).toContainText('请选择头像');
 
-  await page.getByRole('button', { name: '选择头像' }).click();
+  await tap(page.getByRole('button', { name: '选择头像' }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: '相册' }).click();
+  await tap(page.getByRole('menuitem', { name: '相册' }));
   await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(200, 120, [200, 80, 40]) });
   await expect(page.getByText('裁剪')).toBeVisible();
   await expect(page.locator('.reactEasyCrop_CropArea')).toBeVisible();
-  await shot(page, 'crop');
-  await page.getByRole('button', { name: '完成' }).click();
+  await snapshot(page, 'crop');
+  await tap(page.getByRole('button', { name: '完成' }));
   const avatar = page.getByRole('img', { name: '头像' });
   await expect(avatar).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:9003\/poem\/files\/\d+\.jpg$/);
   // Cropped square: the 120-high strip of the picture.
   expect(await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([120, 120]);
-  await shot(page, 'modify_info');
-  await page.getByRole('button', { name: '保存' }).click();
+  await snapshot(page, 'modify_info');
+  await tap(page.getByRole('button', { name: '保存' }));
   await expect(toast(page)).toContainText('修改成功');
 
   await expect(page.getByText('完善资料')).toHaveCount(0);
   await expect(page.getByText('新来的诗人')).toBeVisible();
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /9003\/poem\/files\/\d+\.jpg$/);
   for (const counter of ['关注 0', '粉丝  0', '徽章  0']) await expect(page.getByRole('button', { name: counter })).toBeVisible();
-  await shot(page, 'my_tab_signed_in');
+  await snapshot(page, 'my_tab_signed_in');
 
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '意见反馈' }).click();
-  await page.getByRole('button', { name: '提交' }).click();
+  await tap(page.getByRole('button', { name: '设置' }));
+  await tap(page.getByRole('button', { name: '意见反馈' }));
+  await tap(page.getByRole('button', { name: '提交' }));
   await expect(toast(page)).toContainText('请输入您的宝贵意见');
   await page.getByRole('textbox', { name: '意见' }).fill('希望能加夜间模式');
   await page.getByRole('textbox', { name: '联系方式' }).fill('poet@example.com');
-  await shot(page, 'feedback');
-  await page.getByRole('button', { name: '提交' }).click();
+  await snapshot(page, 'feedback');
+  await tap(page.getByRole('button', { name: '提交' }));
   await expect(toast(page)).toContainText('感谢您的宝贵意见!');
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
-  await shot(page, 'settings');
+  await snapshot(page, 'settings');
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
   await logOut(page);
@@ -141,23 +141,23 @@ test('reset the password, log in with the new one; the badge counts; someone els
   await control.queueChat({ fuserid: 'u1002', tuserid: 'u1001', msg: '你好' });
   await page.goto('/');
   await tab(page, '我的');
-  await page.getByText('未登录').click();
-  await page.getByRole('button', { name: '忘记密码', exact: true }).click();
+  await tap(page.getByText('未登录'));
+  await tap(page.getByRole('button', { name: '忘记密码', exact: true }));
   const code = await requestCode(page, phone, '3');
   await page.getByRole('textbox', { name: '密码' }).fill('brand-new-pass');
-  await page.getByRole('button', { name: '确定' }).click();
+  await tap(page.getByRole('button', { name: '确定' }));
   await expect(toast(page)).toContainText('请输入验证码');
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
-  await shot(page, 'forgot_password');
-  await page.getByRole('button', { name: '确定' }).click();
+  await snapshot(page, 'forgot_password');
+  await tap(page.getByRole('button', { name: '确定' }));
   await backOnLogIn(page);
 
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('textbox', { name: '密码' }).fill('quillory123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await expect(toast(page)).toContainText('手机号或密码错误');
   await page.getByRole('textbox', { name: '密码' }).fill('brand-new-pass');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await expect(toast(page)).toContainText('登录成功');
   await expect(page.getByText('青山客')).toBeVisible();
 
@@ -171,10 +171,10 @@ test('reset the password, log in with the new one; the badge counts; someone els
   }).toPass();
   const badge = await page.getByLabel(/条未读$/).textContent();
   expect(Number(badge)).toBeGreaterThanOrEqual(2);
-  await shot(page, 'my_tab_badge');
+  await snapshot(page, 'my_tab_badge');
 
   await logOut(page);
-  await page.getByText('未登录').click();
+  await tap(page.getByText('未登录'));
   await logIn(page, '13800000002', 'quillory123');
   await expect(page.getByText('听雨')).toBeVisible();
   await expect(page.getByText('青山客')).toHaveCount(0);

@@ -5,17 +5,18 @@ import { join, resolve } from 'node:path';
 import { type Browser, type Locator, type Page } from '@playwright/test';
 import { build, preview as previewServer, type PreviewServer } from 'vite';
 import { control } from './control';
-import { expect, test } from './fixtures';
+import { expect, snapshot, stillScreen, tap, test } from './fixtures';
 
 const ROOT = resolve(import.meta.dirname, '..');
+const APP_URL = 'http://127.0.0.1:4173/';
 
 let preview: PreviewServer;
 let harnessUrl: string;
 
 /**
- * Nothing in the app opens the message centre yet, so the whole app is built, as the
- * end-to-end build is (production code, with its push feed), around a harness page
- * that can open it.
+ * No screen fills the local store with a long conversation, so for that the whole app is
+ * built, as the end-to-end build is (production code, with its push feed), around a
+ * harness page that can; everything else goes through the app's own screens.
  */
 test.beforeAll(async () => {
   test.setTimeout(180_000);
@@ -46,22 +47,22 @@ test.afterAll(async () => {
   await preview?.close();
 });
 
-/** A phone of its own (a fresh context), on the app's home screen, past the consent dialog. */
-async function phone(browser: Browser): Promise<Page> {
+/** A phone of its own (a fresh context), on the home screen of the app (or of the harness), past the consent dialog. */
+async function phone(browser: Browser, url = APP_URL): Promise<Page> {
   const context = await browser.newContext();
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   const page = await context.newPage();
-  await page.goto(harnessUrl);
+  await page.goto(url);
   await expect(page.getByRole('button', { name: '添加' })).toBeVisible({ timeout: 30_000 });
   return page;
 }
 
 async function signIn(page: Page, phoneNumber: string): Promise<void> {
-  await page.getByRole('button', { name: '添加' }).click();
-  await page.getByRole('button', { name: '写诗' }).click();
+  await tap(page.getByRole('button', { name: '添加' }));
+  await tap(page.getByRole('button', { name: '写诗' }));
   await page.getByRole('textbox', { name: '手机号' }).fill(phoneNumber);
   await page.getByRole('textbox', { name: '密码' }).fill('quillory123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await tap(page.getByRole('button', { name: '登录', exact: true }));
   await expect(page.locator('ion-toast').last()).toContainText('登录成功');
   await expect(page.getByRole('button', { name: '添加' })).toBeVisible();
 }
@@ -69,21 +70,15 @@ async function signIn(page: Page, phoneNumber: string): Promise<void> {
 /** The page on top of the navigator. */
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
-/** Waits until no page is moving in or out, as a person waits for the screen to come to rest. */
-async function still(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document.getAnimations().filter((a) => a.playState === 'running' && (a.effect as KeyframeEffect | null)?.target?.closest('.ion-page') != null).length,
-      ),
-    )
-    .toBe(0);
-}
-
 /** The top page's back (or close) button. */
 async function back(page: Page): Promise<void> {
-  await top(page).locator('ion-back-button, button[aria-label="关闭"]').first().click();
+  await tap(top(page).locator('ion-back-button, button[aria-label="关闭"]').first());
+}
+
+/** The Mine tab's "消息中心". */
+async function messageCenter(page: Page): Promise<void> {
+  await tap(page.getByRole('button', { name: '我的', exact: true }));
+  await tap(top(page).getByText('消息中心', { exact: true }));
 }
 
 const headBadge = (page: Page) => top(page).locator('.message-top-row .unread-badge');
@@ -104,24 +99,27 @@ test('a message sent on one phone arrives on the other through a push; badges co
   test.setTimeout(180_000);
   const reader = await phone(browser);
   await signIn(reader, '13800000001');
-  await reader.evaluate(() => window.messagesHarness!.messageCenter());
+  await messageCenter(reader);
   await expect(top(reader).locator('ion-title')).toHaveText('消息中心');
   // The notices the stand-in held, newest first, fetched and shown unread.
   await expect(top(reader).locator('.notice-row').first()).toContainText('知音难觅');
   await expect(top(reader).locator('.notice-row-unread')).toHaveCount(12);
 
   // The conversation list fetches the private messages the stand-in held: one row per party.
-  await top(reader).getByText('私信', { exact: true }).click();
+  await tap(top(reader).getByText('私信', { exact: true }));
   await expect(top(reader).locator('ion-title')).toHaveText('私信');
   await expect(chatRow(reader, '听雨').locator('.unread-badge')).toHaveText('2');
   await expect(top(reader).locator('ion-item-sliding')).toHaveCount(3);
-  await still(reader);
-  await reader.screenshot({ path: 'e2e/artifacts/messages_chats.png' });
+  await snapshot(reader, 'messages_chats');
 
-  // The writer opens a conversation with the reader (as the person page's button does) and sends.
+  // The writer opens a conversation with the reader from the reader's page, and sends.
   const writer = await phone(browser);
   await signIn(writer, '13800000002');
-  await writer.evaluate(() => window.messagesHarness!.chat('u1001', '', '青山客'));
+  await tap(writer.getByRole('button', { name: '我的', exact: true }));
+  await tap(top(writer).getByRole('button', { name: /^关注 \d+$/ }));
+  await tap(top(writer).locator('.follow-row', { hasText: '青山客' }));
+  await expect(top(writer).locator('.person-name')).toHaveText('青山客');
+  await tap(top(writer).getByRole('button', { name: '私信', exact: true }));
   await expect(top(writer).locator('ion-title')).toHaveText('青山客');
   const sent = writer.waitForResponse((r) => r.url().endsWith('/chat/send'));
   const input = top(writer).getByPlaceholder('编辑内容...');
@@ -130,8 +128,7 @@ test('a message sent on one phone arrives on the other through a push; badges co
   await expect(top(writer).locator('.conversation-row-own')).toContainText('今晚一起写诗吧');
   expect(await (await sent).json()).toMatchObject({ code: 0 });
   await expect(input).toHaveValue('');
-  await still(writer);
-  await writer.screenshot({ path: 'e2e/artifacts/messages_chat_sent.png' });
+  await snapshot(writer, 'messages_chat_sent');
 
   // The push reaches the reader's phone, whose frame stores the message; the shown list stays as it was.
   const fetched = reader.waitForResponse((r) => r.url().endsWith('/chat/read'));
@@ -142,56 +139,58 @@ test('a message sent on one phone arrives on the other through a push; badges co
   // Opened again, the message centre counts every unread message: 2 + 1 + 1 + the new one.
   await back(reader);
   await back(reader);
-  await reader.evaluate(() => window.messagesHarness!.messageCenter());
+  await messageCenter(reader);
   await expect(headBadge(reader)).toHaveText('5');
-  await top(reader).getByText('私信', { exact: true }).click();
+  await tap(top(reader).getByText('私信', { exact: true }));
   await expect(chatRow(reader, '听雨')).toContainText('今晚一起写诗吧');
   await expect(chatRow(reader, '听雨').locator('.unread-badge')).toHaveText('3');
-  await chatRow(reader, '听雨').locator('ion-item').click();
+  await tap(chatRow(reader, '听雨').locator('ion-item'));
   await expect(top(reader).locator('ion-title')).toHaveText('听雨');
   await expect(top(reader).locator('.conversation-row').last()).toContainText('今晚一起写诗吧');
   await expect(top(reader).getByText('今晚一起写诗吧')).toBeVisible();
   await expect(top(reader).locator('.conversation-row:not(.conversation-row-own)')).toHaveCount(3);
-  await still(reader);
-  await reader.screenshot({ path: 'e2e/artifacts/messages_chat_received.png' });
+  await snapshot(reader, 'messages_chat_received');
   await back(reader);
   await back(reader);
   await back(reader);
-  await reader.evaluate(() => window.messagesHarness!.messageCenter());
+  await messageCenter(reader);
   await expect(headBadge(reader)).toHaveText('2');
-  await still(reader);
-  await reader.screenshot({ path: 'e2e/artifacts/messages_center.png' });
+  await snapshot(reader, 'messages_center');
 
   // A like of a work opens that work and turns the notice read.
   const like = top(reader).locator('.notice-row').filter({ hasText: '赞了你的作品' }).first();
   await expect(like).toContainText('听雨');
   const work = (await like.locator('.notice-row-quoted').innerText()).replace(/^\[|\]$/g, '');
-  await like.locator('.notice-row-line').click();
+  await tap(like.locator('.notice-row-line'));
   await expect(top(reader).locator('.poem-page')).toContainText(work);
   await back(reader);
   await expect(top(reader).locator('.notice-row-read')).toHaveCount(1);
   await expect(top(reader).locator('.notice-row-read')).toContainText('赞了你的作品');
 
   // A swipe deletes the conversation with 白露, here and in the store.
-  await top(reader).getByText('私信', { exact: true }).click();
+  await tap(top(reader).getByText('私信', { exact: true }));
   const row = chatRow(reader, '白露');
   await expect(row).toBeVisible();
-  await still(reader);
-  await swipeLeft(reader, row.locator('ion-item'));
-  await expect(row.getByText('删除')).toBeVisible();
-  await reader.screenshot({ path: 'e2e/artifacts/messages_swipe.png' });
-  await row.getByText('删除').click();
+  // The row takes a swipe only once its sliding gesture is set up, which a loaded machine
+  // can hold back past the row being drawn; a swipe that did not catch is swiped again.
+  await expect(async () => {
+    await stillScreen(reader);
+    await swipeLeft(reader, row.locator('ion-item'));
+    await expect(row.getByText('删除')).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await snapshot(reader, 'messages_swipe');
+  await tap(row.getByText('删除'));
   await expect(chatRow(reader, '白露')).toHaveCount(0);
   await expect(top(reader).locator('ion-item-sliding')).toHaveCount(2);
   await back(reader);
-  await top(reader).getByText('私信', { exact: true }).click();
+  await tap(top(reader).getByText('私信', { exact: true }));
   await expect(chatRow(reader, '听雨')).toBeVisible();
   await expect(chatRow(reader, '白露')).toHaveCount(0);
 });
 
 test('a conversation of 2 000 stored messages opens at its newest and scrolls without a long task', async ({ browser }) => {
   test.setTimeout(120_000);
-  const page = await phone(browser);
+  const page = await phone(browser, harnessUrl);
   await page.evaluate(() => window.messagesHarness!.storeConversation('', 'u1004', '月下舟', 2000));
   await page.evaluate(() => {
     const w = window as unknown as { longTasks: number[] };
@@ -211,7 +210,7 @@ test('a conversation of 2 000 stored messages opens at its newest and scrolls wi
     await expect(top(page).getByText('第2000条消息')).toBeVisible();
     // Only the rows in view are in the page.
     expect(await top(page).locator('.conversation-item').count()).toBeLessThan(60);
-    await still(page);
+    await stillScreen(page);
     const list = top(page).locator('.conversation-list');
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -219,15 +218,14 @@ test('a conversation of 2 000 stored messages opens at its newest and scrolls wi
     await expect(top(page).getByRole('button', { name: '回到底部' })).toBeVisible();
     await expect(top(page).getByText('第2000条消息')).toHaveCount(0);
     if (attempt === 0) {
-      await still(page);
-      await page.screenshot({ path: 'e2e/artifacts/messages_long_scrolled.png' });
+      await snapshot(page, 'messages_long_scrolled');
     }
-    await top(page).getByRole('button', { name: '回到底部' }).click();
+    await tap(top(page).getByRole('button', { name: '回到底部' }));
     await expect(top(page).getByText('第2000条消息')).toBeVisible();
     attempts.push((await takeLongTasks()).filter((d) => d > 50));
     if (attempts.at(-1)!.length === 0) break;
     await back(page);
-    await still(page);
+    await stillScreen(page);
   }
   expect(attempts.at(-1), `long tasks of each attempt: ${JSON.stringify(attempts)}`).toEqual([]);
 });

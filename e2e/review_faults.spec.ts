@@ -215,12 +215,13 @@ test('a thought\'s long title and a line of combining marks stay inside the scre
   const marks = `क${'\u093E'.repeat(600)}`;
   await api(request, 'discuss/add', { userid: OTHER, title, content: `第一行\n${marks}`, extend: '{}' });
   await open(page, true);
-  await page.getByRole('button', { name: '发现', exact: true }).click();
+  await tap(page.getByRole('button', { name: '发现', exact: true }));
   const feed = page.locator('ion-content.find-list').first();
-  await feed.locator('.list-item', { hasText: title }).locator('.list-item-body').click();
+  await tap(feed.locator('.list-item', { hasText: title }).locator('.list-item-body'));
 
   const body = page.locator('.post-scroll');
   await expect(body.locator('.post-text')).toContainText('第一行');
+  await stillScreen(page);
   const titleBox = await box(body.locator('.post-title'));
   expect(titleBox.right).toBeLessThanOrEqual(390);
   expect(titleBox.height).toBeGreaterThan(30);
@@ -231,17 +232,17 @@ test('a thought\'s long title and a line of combining marks stay inside the scre
     return { width: inner.scrollWidth, client: inner.clientWidth };
   });
   expect(scroll.width).toBeLessThanOrEqual(scroll.client);
-  await page.screenshot({ path: 'e2e/artifacts/faults_text_thought.png' });
+  await snapshot(page, 'faults_text_thought');
 });
 
 test('the classical poem page\'s toast stands above its bottom bar', async ({ page }) => {
   await open(page, true);
-  await page.getByRole('button', { name: '文库', exact: true }).click();
-  await page.getByRole('tab', { name: '唐', exact: true }).click();
-  await page.getByRole('listitem').filter({ hasText: /^李白$/ }).click();
-  await page.locator('.library-item', { hasText: '静夜思' }).click();
+  await tap(page.getByRole('button', { name: '文库', exact: true }));
+  await tap(page.getByRole('tab', { name: '唐', exact: true }));
+  await tap(page.getByRole('listitem').filter({ hasText: /^李白$/ }));
+  await tap(page.locator('.library-item', { hasText: '静夜思' }));
   await expect(page.locator('.library-poem-title')).toHaveText('静夜思');
   const bar = page.locator('.poem-bottom .counter-bar');
-  await bar.getByRole('button', { name: '收藏' }).click();
+  await tap(bar.getByRole('button', { name: '收藏' }));
   await toastAbove(page, '收藏成功', [bar], 'faults_toast_library');
 });

@@ -1,7 +1,7 @@
 /**
  * The whole app as the entry starts it, outside the app bundle, with a handle on its
- * navigator: nothing in the app opens the message pages yet, so an end-to-end test
- * opens them from here, and can fill the local store with a long conversation.
+ * navigator and its local store: an end-to-end test fills the store with a long
+ * conversation, which no screen does, and opens it from here.
  */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -27,7 +27,6 @@ installConsentDialog();
 const navigator = new IonNavigator();
 
 const harness = {
-  messageCenter: () => unawaited(Routes.messageCenter(navigator)),
   chat: (chatuid: string, head: string, pseudonym: string) => unawaited(Routes.chat(navigator, chatuid, head, pseudonym)),
 
   /** `count` messages between `account` and `party`, alternating sides a minute apart over several days, and their row. */
