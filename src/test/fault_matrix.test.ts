@@ -1,0 +1,336 @@
+/**
+ * The fault matrix: every request a page sends, answered with every kind of failure.
+ * Each row names the page, how to open it, the action that sends the request and what
+ * the page does on failure; every failure class is tried on every row. A new page adds
+ * rows here, not code.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeRoute } from './fake_route';
+import { closedPortUrl, FakeServer, refusal, settle, success, type Reply } from './fake_server';
+import { logLines } from './log_recorder';
+import { RecordingNavigator, testContext, ToastRecorder } from './recording_navigator';
+import { withoutStrayErrors } from './reply_arbitraries';
+import { CHttp, Tag } from '../network/chttp';
+import type { PageState } from '../framework/page_state';
+import { _LoginState } from '../pages/user/login_page';
+import { _PageState as PoemPage } from '../pages/poem/poem_page';
+import { _PageState as HomeTab } from '../pages/tabs/home_tab';
+import { _PageState as CommentPage } from '../pages/poem/poem_comment_page';
+import { _PageState as PersonPage } from '../pages/user/person_page';
+import { _PageState as MyTab } from '../pages/tabs/my_tab';
+
+const server = FakeServer.perTest();
+const toasts = ToastRecorder.perTest();
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Ctx = ReturnType<typeof testContext>;
+
+/** What a failed request leaves on the page. */
+interface Rule {
+  /** The failure is told by a toast, or only written to the log under "---error". */
+  tell: 'toast' | 'log';
+  /** The page closes or stays. */
+  page: 'close' | 'stay';
+}
+
+interface Opened {
+  state: PageState;
+  route: FakeRoute;
+  nav: RecordingNavigator;
+  /** Ended pulls (pull-down or pull-up indicators handed to the action). */
+  pullsEnded: () => number;
+  pullsStarted: number;
+}
+
+interface Row {
+  page: string;
+  path: string;
+  /** Scripts the replies the page needs before the action, and opens it. */
+  open(ctx: Ctx): PageState | Promise<PageState>;
+  /** Sends the request; absent when opening the page sends it. `end` is a pull indicator. */
+  act?(state: PageState, end: () => void): void;
+  /** A reply the page reads as it should; the failure classes are built from it. */
+  good: unknown;
+  /** The same reply with a value of the wrong kind in its model. */
+  wrongKind: unknown;
+  rule: Rule;
+  /** True while the page's busy view (a dialog that cannot be dismissed, or a busy flag) shows. */
+  busy?(o: Opened): boolean;
+  /** The action hands a pull indicator that must be ended. */
+  pull?: boolean;
+  /** Cut the row's connection instead of closing the port: the page sends other requests first. */
+  refuseByDrop?: boolean;
+  /** Classes this request does not read as failures (a reply it ignores by design). */
+  ignores?: FailureClass[];
+}
+
+type FailureClass = 'envelope' | 'code as text' | 'null data' | 'wrong kind' | 'empty object' | 'not JSON' | 'HTTP 500' | 'time-out' | 'refused';
+
+const ERRMSG = '服务器说不行';
+
+/** Each class: the reply that produces it and the text family the user is told. */
+const CLASSES: Array<{ name: FailureClass; reply(row: Row): Reply | 'refused'; text: string }> = [
+  { name: 'envelope', reply: () => refusal(ERRMSG), text: ERRMSG },
+  { name: 'code as text', reply: (row) => ({ kind: 'json', body: { code: '0', data: row.good, errmsg: null } }), text: '请求失败' },
+  { name: 'null data', reply: () => success(null), text: '数据格式错误' },
+  { name: 'wrong kind', reply: (row) => success(row.wrongKind), text: '数据格式错误' },
+  { name: 'empty object', reply: () => ({ kind: 'json', body: {} }), text: '请求失败' },
+  { name: 'not JSON', reply: () => ({ kind: 'raw', text: '<html>bad gateway</html>' }), text: '数据格式错误' },
+  { name: 'HTTP 500', reply: () => ({ kind: 'raw', text: 'Internal Server Error', status: 500 }), text: '服务器错误(500)' },
+  { name: 'time-out', reply: () => ({ kind: 'hang' }), text: '网络请求超时' },
+  { name: 'refused', reply: () => 'refused', text: '网络连接失败' },
+];
+
+const work = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  userid: `a${id}`,
+  title: `诗${id}`,
+  content: '床前明月光',
+  extend: '{}',
+  mylove: 0,
+  ...over,
+});
+const profile = (over: Record<string, unknown> = {}) => ({
+  userid: 'a1',
+  head: 'h.png',
+  pseudonym: '青莲',
+  myfollow: 1,
+  followme: 2,
+  badgenum: 3,
+  fstate: 0,
+  tstate: 0,
+  ...over,
+});
+const comment = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  cid: 0,
+  pid: 42,
+  comment: `评论${id}`,
+  time: 1_700_000_000,
+  userid: 'c1',
+  pseudonym: '听雨',
+  head: '',
+  ...over,
+});
+
+const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
+
+const ROWS: Row[] = [
+  {
+    page: 'log-in',
+    path: CHttp.USER_LOGIN,
+    open: (ctx) => {
+      const s = new _LoginState().mount(ctx);
+      s._onPhoneChanged('138');
+      s._onPasswordChanged('pw');
+      return s;
+    },
+    act: (s) => (s as _LoginState)._onLogin(),
+    good: profile({ userid: 'u7' }),
+    wrongKind: profile({ userid: 'u7', badgenum: 'three' }),
+    rule: { tell: 'toast', page: 'stay' },
+    busy: dialogOpen,
+  },
+  {
+    page: 'work page',
+    path: CHttp.POEM_INFO,
+    open: (ctx) => new PoemPage(42).mount(ctx),
+    good: work(42),
+    wrongKind: work(42, { id: 'x' }),
+    rule: { tell: 'toast', page: 'close' },
+  },
+  {
+    page: 'work page',
+    path: CHttp.USER_OTHERINFO,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_INFO, success(work(42)));
+      return new PoemPage(42).mount(ctx);
+    },
+    good: profile(),
+    wrongKind: profile({ fstate: 'x' }),
+    rule: { tell: 'toast', page: 'stay' },
+    refuseByDrop: true,
+  },
+  {
+    page: 'work page',
+    path: CHttp.POEM_DELPOEM,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_INFO, success(work(42, { userid: ctx.app.userid })));
+      server.on(CHttp.USER_OTHERINFO, success(profile()));
+      const s = new PoemPage(42).mount(ctx);
+      await settle(() => s.author !== null);
+      return s;
+    },
+    act: (s) => (s as PoemPage)._reqDelPoem(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    // The deletion reads no data: only the transport and the envelope can fail it.
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'home tab',
+    path: CHttp.POEM_HISTORY_HOMEPOEM,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_NEWEST_HOMEPOEM, success([work(9), work(8)]));
+      const s = new HomeTab().mount(ctx);
+      await settle(() => s.batch === 1);
+      return s;
+    },
+    act: (s) => (s as HomeTab)._reqHPoems(),
+    good: [work(3)],
+    wrongKind: [work(3, { title: 7 })],
+    rule: { tell: 'toast', page: 'stay' },
+    busy: (o) => (o.state as HomeTab).busy,
+  },
+  {
+    page: 'comments',
+    path: CHttp.POEM_NEWEST_COMMENT,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_NEWEST_COMMENT, success([comment(30)]));
+      const s = new CommentPage(42).mount(ctx);
+      await settle(() => s.list.length === 1 && !s.refreshController.busy);
+      return s;
+    },
+    act: (s, end) => (s as CommentPage)._onRefresh(end),
+    good: [comment(31)],
+    wrongKind: [comment(31, { time: '昨天' })],
+    rule: { tell: 'toast', page: 'stay' },
+    busy: (o) => (o.state as CommentPage).refreshController.busy,
+    pull: true,
+  },
+  {
+    page: 'comments',
+    path: CHttp.POEM_HISTORY_COMMENT,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_NEWEST_COMMENT, success([comment(30)]));
+      const s = new CommentPage(42).mount(ctx);
+      await settle(() => s.list.length === 1 && !s.refreshController.busy);
+      return s;
+    },
+    act: (s, end) => (s as CommentPage)._onLoading(end),
+    good: [comment(29)],
+    wrongKind: [comment(29, { pid: '四十二' })],
+    rule: { tell: 'toast', page: 'stay' },
+    busy: (o) => (o.state as CommentPage).refreshController.busy,
+    pull: true,
+  },
+  {
+    page: 'comments',
+    path: CHttp.POEM_COMMENTPOEM,
+    open: async (ctx) => {
+      server.on(CHttp.POEM_NEWEST_COMMENT, success([comment(30)]));
+      const s = new CommentPage(42).mount(ctx);
+      await settle(() => s.list.length === 1 && !s.refreshController.busy);
+      return s;
+    },
+    act: (s) => (s as CommentPage)._onComment('好'),
+    good: comment(31),
+    wrongKind: comment(31, { comment: 5 }),
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'person page',
+    path: CHttp.USER_OTHERINFO,
+    open: (ctx) => new PersonPage('a1').mount(ctx),
+    good: profile(),
+    wrongKind: profile({ myfollow: '很多' }),
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'Mine tab',
+    path: CHttp.USER_INFO,
+    open: (ctx) => new MyTab().mount(ctx),
+    act: (s) => (s as MyTab)._reqUserInfo('u1'),
+    good: profile({ userid: 'u1' }),
+    wrongKind: profile({ userid: 'u1', badgenum: [] }),
+    rule: { tell: 'log', page: 'stay' },
+    // No profile is nothing to show: the tab keeps what it has.
+    ignores: ['null data'],
+  },
+];
+
+/** Every other path answers well, so only the row's path fails. */
+function scriptOthers(row: Row): void {
+  server.on(CHttp.USER_OTHERINFO, success(profile()));
+  server.on(CHttp.POEM_NEWEST_ALLPOEM, success([]));
+  server.on(CHttp.POEM_HISTORY_ALLPOEM, success([]));
+  server.on(CHttp.DISCUSS_NDISCUSS, success([]));
+  server.on(CHttp.MESSAGE_PUSHID, success(null));
+  void row;
+}
+
+const errorLines = () => logLines.filter((l) => l.tag === Tag.TAG_ERROR);
+
+const cells = ROWS.flatMap((row) => CLASSES.filter((c) => !row.ignores?.includes(c.name)).map((c) => [`${row.page} ${row.path}`, c.name, row, c] as const));
+
+describe('the fault matrix', () => {
+  it.each(cells)('%s, %s', async (_name, _cls, row, cls) => {
+    const stray = await withoutStrayErrors(async () => {
+      scriptOthers(row);
+      const nav = new RecordingNavigator();
+      const route = new FakeRoute();
+      const ctx = testContext({ nav, route });
+      ctx.app.userid = 'u1';
+      const reply = cls.reply(row);
+      const timeOut = cls.name === 'time-out';
+      // Opening a page that sends the request itself: the failure is scripted before.
+      const sendsOnOpen = !row.act;
+      // A page that sends other requests first: its connection for the row's path alone is cut.
+      const dropped = sendsOnOpen && reply === 'refused' && row.refuseByDrop === true;
+      if (dropped) server.on(row.path, { kind: 'drop' });
+      else if (sendsOnOpen && reply !== 'refused') server.on(row.path, reply);
+      let pullsEnded = 0;
+      const end = () => void pullsEnded++;
+      if (timeOut && sendsOnOpen) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let state: PageState;
+      if (sendsOnOpen && reply === 'refused' && !dropped) {
+        CHttp.base_url = await closedPortUrl();
+        state = await row.open(ctx);
+      } else {
+        state = await row.open(ctx);
+      }
+      const opened: Opened = { state, route, nav, pullsEnded: () => pullsEnded, pullsStarted: row.pull ? 1 : 0 };
+      const before = server.received.length;
+      toasts.texts.length = 0;
+      logLines.length = 0;
+      if (row.act) {
+        if (reply === 'refused') CHttp.base_url = await closedPortUrl();
+        else server.on(row.path, reply);
+        if (timeOut) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        row.act(state, end);
+      }
+      if (timeOut) {
+        // The time runs from the sending of the row's own request.
+        const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path);
+        while (!sent()) await server.waitForRequests(server.received.length + 1);
+        await vi.advanceTimersByTimeAsync(CHttp.receiveTimeout - 1);
+        expect(toasts.texts).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        vi.useRealTimers();
+      }
+      const told = () => (row.rule.tell === 'toast' ? toasts.texts.length > 0 : errorLines().length > 0);
+      await settle(told);
+      // Give any late second effect (a second toast, a late close) its chance to show.
+      await settle(() => !row.busy || !row.busy(opened)).catch(() => undefined);
+      await new Promise((r) => setImmediate(r));
+
+      if (row.rule.tell === 'toast') {
+        expect(toasts.texts).toEqual([cls.text]);
+      } else {
+        expect(toasts.texts).toEqual([]);
+        // A reply without any "errmsg" leaves only the line itself; the others carry their text.
+        if (cls.text !== '请求失败') expect(errorLines().map((l) => l.text).join('\n')).toContain(cls.text);
+      }
+      expect(route.closed).toBe(row.rule.page === 'close');
+      if (row.busy) expect(row.busy(opened)).toBe(false);
+      expect(dialogOpen(opened)).toBe(false);
+      if (row.pull) expect(pullsEnded).toBe(1);
+      state.unmount();
+    });
+    expect(stray).toEqual([]);
+  });
+});
