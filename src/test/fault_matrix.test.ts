@@ -4,7 +4,7 @@
  * the page does on failure; every failure class is tried on every row. A new page adds
  * rows here, not code.
  */
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeRoute } from './fake_route';
 import { closedPortUrl, FakeServer, refusal, settle, success, type Reply } from './fake_server';
 import { logLines } from './log_recorder';
@@ -18,13 +18,36 @@ import { _PageState as HomeTab } from '../pages/tabs/home_tab';
 import { _PageState as CommentPage } from '../pages/poem/poem_comment_page';
 import { _PageState as PersonPage } from '../pages/user/person_page';
 import { _PageState as MyTab } from '../pages/tabs/my_tab';
+import { _PageState as PostPage } from '../pages/post/post_page';
+import { _PageState as ComposerNext } from '../pages/poem/add_poem_next_page';
+import { PoemModel } from '../models/poem_model';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
 
+/** Requests sent and not yet completed, counted at the one road every request takes. */
+let inFlight = 0;
+const realPost = CHttp.post.bind(CHttp);
+beforeEach(() => {
+  inFlight = 0;
+  vi.spyOn(CHttp, 'post').mockImplementation((...args: Parameters<typeof CHttp.post>) => {
+    inFlight++;
+    return realPost(...args).finally(() => inFlight--);
+  });
+});
+
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
+
+/** Waits, without timers, until only `n` requests are still open. */
+async function untilInFlight(n: number): Promise<void> {
+  for (let turns = 0; inFlight > n; turns++) {
+    if (turns > 100_000) throw new Error(`${inFlight} requests still open`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
 
 type Ctx = ReturnType<typeof testContext>;
 
@@ -48,6 +71,8 @@ interface Opened {
 interface Row {
   page: string;
   path: string;
+  /** Scripts the page's other requests before the row's failure is scripted. */
+  prepare?(): void;
   /** Scripts the replies the page needs before the action, and opens it. */
   open(ctx: Ctx): PageState | Promise<PageState>;
   /** Sends the request; absent when opening the page sends it. `end` is a pull indicator. */
@@ -115,6 +140,47 @@ const comment = (id: number, over: Record<string, unknown> = {}) => ({
   head: '',
   ...over,
 });
+
+const thought = (over: Record<string, unknown> = {}) => ({
+  id: 8,
+  userid: 'u2',
+  nickname: '白露',
+  title: '小满',
+  content: '一切都刚刚好',
+  extend: '{}',
+  mylove: 0,
+  lovenum: 0,
+  commentnum: 2,
+  time: 1_700_000_000,
+  ...over,
+});
+const thoughtComment = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: 'u3', nickname: `读者${id}`, cid: 0, comment: `评论${id}`, iid: 8, time: 1_700_000_000, ...over });
+const love = (over: Record<string, unknown> = {}) => ({ userid: 'u4', head: 'h.png', ...over });
+
+/** The thought page's requests on opening, each answered well unless the row's path fails. */
+function scriptThought(): void {
+  server.on(CHttp.DISCUSS_INFO, success(thought()));
+  server.on(CHttp.USER_FOLLOWINFO, success({ userid: 'u1', fansid: 'u2', pseudonym: '白露', fstate: 0, tstate: 0 }));
+  server.on(CHttp.COMMENT_LATEST, success([thoughtComment(2)]));
+  server.on(CHttp.LOVE_LOVES, success([]));
+}
+
+async function openedThought(ctx: Ctx): Promise<PostPage> {
+  scriptThought();
+  const s = new PostPage(8).mount(ctx);
+  await settle(() => s.follow !== null && s.comments.length === 1);
+  return s;
+}
+
+/** The composer's second step for a work whose texts are set. */
+function composed(id: number | null = null): PoemModel {
+  const poem = PoemModel.init();
+  poem.id = id;
+  poem.title = '静夜思';
+  poem.content = '床前明月光';
+  poem.poemExtend.align = 'left';
+  return poem;
+}
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
@@ -243,7 +309,13 @@ const ROWS: Row[] = [
   {
     page: 'Mine tab',
     path: CHttp.USER_INFO,
-    open: (ctx) => new MyTab().mount(ctx),
+    open: async (ctx) => {
+      // The tab asks for the profile itself after its first frame; that one answers well.
+      server.on(CHttp.USER_INFO, success(profile({ userid: 'u1' })));
+      const s = new MyTab().mount(ctx);
+      await settle(() => server.bodiesOf(CHttp.USER_INFO).length === 1 && inFlight === 0);
+      return s;
+    },
     act: (s) => (s as MyTab)._reqUserInfo('u1'),
     good: profile({ userid: 'u1' }),
     wrongKind: profile({ userid: 'u1', badgenum: [] }),
@@ -251,6 +323,92 @@ const ROWS: Row[] = [
     // No profile is nothing to show: the tab keeps what it has.
     ignores: ['null data'],
   },
+  {
+    page: 'person page',
+    path: CHttp.USER_FOLLOW,
+    open: async (ctx) => {
+      const s = new PersonPage('a1').mount(ctx);
+      await settle(() => s.profile !== null);
+      return s;
+    },
+    act: (s) => (s as PersonPage)._requestFollow(),
+    good: { fstate: 1 },
+    wrongKind: { fstate: '关注' },
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  ...[CHttp.DISCUSS_INFO, CHttp.COMMENT_LATEST, CHttp.LOVE_LOVES].map(
+    (path): Row => ({
+      page: 'thought page',
+      path,
+      prepare: scriptThought,
+      open: (ctx) => new PostPage(8).mount(ctx),
+      good: { [CHttp.DISCUSS_INFO]: thought(), [CHttp.COMMENT_LATEST]: [thoughtComment(3)], [CHttp.LOVE_LOVES]: [love()] }[path],
+      wrongKind: {
+        [CHttp.DISCUSS_INFO]: thought({ lovenum: '七' }),
+        [CHttp.COMMENT_LATEST]: [thoughtComment(3, { time: '今天' })],
+        [CHttp.LOVE_LOVES]: [love({ userid: 4 })],
+      }[path],
+      rule: { tell: 'toast', page: 'stay' },
+      refuseByDrop: true,
+    }),
+  ),
+  {
+    page: 'thought page',
+    path: CHttp.USER_FOLLOWINFO,
+    prepare: scriptThought,
+    open: (ctx) => new PostPage(8).mount(ctx),
+    good: { userid: 'u1', fansid: 'u2', pseudonym: '白露', fstate: 0, tstate: 0 },
+    wrongKind: { userid: 'u1', fansid: 'u2', pseudonym: '白露', fstate: 'x', tstate: 0 },
+    rule: { tell: 'toast', page: 'stay' },
+    refuseByDrop: true,
+  },
+  {
+    page: 'thought page',
+    path: CHttp.COMMENT_ADD,
+    open: openedThought,
+    act: (s) => (s as PostPage)._onRelease('好'),
+    good: thoughtComment(3),
+    wrongKind: thoughtComment(3, { iid: '八' }),
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'thought page',
+    path: CHttp.DISCUSS_DEL,
+    open: openedThought,
+    act: (s) => (s as PostPage)._onDelDiscuss(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'thought page',
+    path: CHttp.COMMENT_DEL,
+    open: openedThought,
+    act: (s) => {
+      const page = s as PostPage;
+      page._onDelComment(page.comments[0]);
+    },
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  ...([
+    [CHttp.POEM_ADDPOEM, 0, null],
+    [CHttp.POEM_UPPOEM, 1, 99],
+  ] as const).map(
+    ([path, mode, id]): Row => ({
+      page: 'composer',
+      path,
+      open: (ctx) => new ComposerNext(composed(id), mode).mount(ctx),
+      act: (s) => (s as ComposerNext)._onComplete(),
+      good: work(99, { userid: 'u1' }),
+      wrongKind: work(99, { userid: 'u1', extend: 5 }),
+      rule: { tell: 'toast', page: 'stay' },
+      busy: dialogOpen,
+    }),
+  ),
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -271,6 +429,7 @@ describe('the fault matrix', () => {
   it.each(cells)('%s, %s', async (_name, _cls, row, cls) => {
     const stray = await withoutStrayErrors(async () => {
       scriptOthers(row);
+      row.prepare?.();
       const nav = new RecordingNavigator();
       const route = new FakeRoute();
       const ctx = testContext({ nav, route });
@@ -307,6 +466,8 @@ describe('the fault matrix', () => {
         // The time runs from the sending of the row's own request.
         const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path);
         while (!sent()) await server.waitForRequests(server.received.length + 1);
+        // The page's other requests answer first, so only the hanging one meets the time-out.
+        await untilInFlight(1);
         await vi.advanceTimersByTimeAsync(CHttp.receiveTimeout - 1);
         expect(toasts.texts).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
