@@ -21,6 +21,18 @@ import { _PageState as MyTab } from '../pages/tabs/my_tab';
 import { _PageState as PostPage } from '../pages/post/post_page';
 import { _PageState as ComposerNext } from '../pages/poem/add_poem_next_page';
 import { PoemModel } from '../models/poem_model';
+import { freshStore, type StoreFixture } from '../db/store_fixture';
+import { MessageDao } from '../db/daos/message_dao';
+import { ChatDao } from '../db/daos/chat_dao';
+import { ChatListDao } from '../db/daos/chat_list_dao';
+import { ChatStore } from '../db/chat_store';
+import { MessageModel } from '../models/message_model';
+import { ChatModel } from '../models/chat_model';
+import { _PageState as MessageCentre } from '../pages/message_center/message_center_page';
+import { _PageState as ChatsPage } from '../pages/message_center/chats_page';
+import { _PageState as ChatPage } from '../pages/message_center/chat_page';
+import { requestChatReads } from '../pages/message_center/message_sync';
+import { chatJson } from '../pages/message_center/page_fixture';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -28,8 +40,10 @@ const toasts = ToastRecorder.perTest();
 /** Requests sent and not yet completed, counted at the one road every request takes. */
 let inFlight = 0;
 const realPost = CHttp.post.bind(CHttp);
+let store: StoreFixture | null = null;
 beforeEach(() => {
   inFlight = 0;
+  store = freshStore();
   vi.spyOn(CHttp, 'post').mockImplementation((...args: Parameters<typeof CHttp.post>) => {
     inFlight++;
     return realPost(...args).finally(() => inFlight--);
@@ -39,6 +53,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  store?.dispose();
+  store = null;
 });
 
 /** Waits, without timers, until only `n` requests are still open. */
@@ -88,6 +104,10 @@ interface Row {
   pull?: boolean;
   /** Cut the row's connection instead of closing the port: the page sends other requests first. */
   refuseByDrop?: boolean;
+  /** Local data kept before the page opens. */
+  seed?(): Promise<void>;
+  /** What the local store holds; after the failure it must be what it was before the request. */
+  stored?(): Promise<unknown>;
   /** Classes this request does not read as failures (a reply it ignores by design). */
   ignores?: FailureClass[];
 }
@@ -181,6 +201,26 @@ function composed(id: number | null = null): PoemModel {
   poem.poemExtend.align = 'left';
   return poem;
 }
+
+const notice = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  userid: 'u1',
+  title: `通知${id}`,
+  content: `内容${id}`,
+  type: 3,
+  extend: JSON.stringify({ userid: 'u7', head: 'h7.png', pseudonym: '远山' }),
+  state: 0,
+  time: 1_700_000_000 + id,
+  ...over,
+});
+const seedNotices = async () => void (await new MessageDao().insertMessages([7, 8, 9].map((id) => new MessageModel(notice(id)))));
+const storedNotices = async () => (await new MessageDao().queryMessages('u1')).map((m) => [m.mid, m.red]);
+const seedChats = async () => void (await ChatStore.storeFetched([new ChatModel(chatJson(1, 'u2', '早'), 'u1')]));
+const storedChats = async () => ({
+  u2: (await new ChatDao().queryChats('u1', 'u2')).map((c) => [c.cid, c.msg]),
+  u3: (await new ChatDao().queryChats('u1', 'u3')).map((c) => [c.cid, c.msg]),
+  rows: (await new ChatListDao().queryAllChatList('u1')).map((r) => [r.chatuid, r.msg, r.cnum]),
+});
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
@@ -409,6 +449,95 @@ const ROWS: Row[] = [
       busy: dialogOpen,
     }),
   ),
+  {
+    page: 'message centre',
+    path: CHttp.MESSAGE_MESSAGES,
+    seed: seedNotices,
+    open: (ctx) => new MessageCentre().mount(ctx),
+    good: [notice(10)],
+    // One notice that does not fit fails the batch: none of it is stored or acknowledged.
+    wrongKind: [notice(10), notice(11, { type: '点赞' })],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    // No notices is an empty batch.
+    ignores: ['null data'],
+  },
+  {
+    page: 'message centre',
+    path: CHttp.MESSAGE_READ,
+    seed: seedNotices,
+    open: async (ctx) => {
+      server.on(CHttp.MESSAGE_MESSAGES, success([]));
+      const s = new MessageCentre().mount(ctx);
+      await settle(() => s.messages.length === 3 && inFlight === 0);
+      return s;
+    },
+    act: (s) => (s as MessageCentre)._reqRead([9]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'conversation list',
+    path: CHttp.CHAT_CHATS,
+    seed: seedChats,
+    open: (ctx) => new ChatsPage().mount(ctx),
+    good: [chatJson(5, 'u3', '晚')],
+    wrongKind: [chatJson(5, 'u3', '晚'), { ...chatJson(6, 'u3', '安'), time: '今晚' }],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data'],
+  },
+  {
+    page: 'conversation list',
+    path: CHttp.CHAT_READ,
+    seed: seedChats,
+    open: async (ctx) => {
+      server.on(CHttp.CHAT_CHATS, success([]));
+      const s = new ChatsPage().mount(ctx);
+      await settle(() => s.chats.length === 1 && server.bodiesOf(CHttp.CHAT_CHATS).length === 1 && inFlight === 0);
+      return s;
+    },
+    act: (s) => requestChatReads(s as ChatsPage, [1]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'conversation',
+    path: CHttp.CHAT_CHATS,
+    seed: seedChats,
+    open: (ctx) => new ChatPage('u2', 'u2.png', '笔名u2').mount(ctx),
+    good: [chatJson(5, 'u2', '晚')],
+    wrongKind: [chatJson(5, 'u2', '晚'), { ...chatJson(6, 'u2', '安'), fuserid: 6 }],
+    rule: { tell: 'toast', page: 'stay' },
+    // Opening marks the conversation read: compare what the store holds apart from that.
+    stored: async () => {
+      const all = await storedChats();
+      return { u2: all.u2, u3: all.u3, rows: all.rows.map(([who, msg]) => [who, msg]) };
+    },
+    ignores: ['null data'],
+  },
+  {
+    page: 'conversation',
+    path: CHttp.CHAT_SEND,
+    seed: seedChats,
+    open: async (ctx) => {
+      server.on(CHttp.CHAT_CHATS, success([]));
+      const s = new ChatPage('u2', 'u2.png', '笔名u2').mount(ctx);
+      await settle(() => s.loaded && server.bodiesOf(CHttp.CHAT_CHATS).length === 1 && inFlight === 0);
+      return s;
+    },
+    act: (s) => (s as ChatPage).onSend('你好'),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -430,6 +559,8 @@ describe('the fault matrix', () => {
     const stray = await withoutStrayErrors(async () => {
       scriptOthers(row);
       row.prepare?.();
+      await row.seed?.();
+      const storedBefore = await row.stored?.();
       const nav = new RecordingNavigator();
       const route = new FakeRoute();
       const ctx = testContext({ nav, route });
@@ -465,7 +596,12 @@ describe('the fault matrix', () => {
       if (timeOut) {
         // The time runs from the sending of the row's own request.
         const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path);
-        while (!sent()) await server.waitForRequests(server.received.length + 1);
+        // Zero-delay steps of the page (a yield before reading the store) still run meanwhile.
+        for (let turns = 0; !sent(); turns++) {
+          if (turns > 100_000) throw new Error(`${row.path} was never sent`);
+          await vi.advanceTimersByTimeAsync(0);
+          await new Promise((r) => setImmediate(r));
+        }
         // The page's other requests answer first, so only the hanging one meets the time-out.
         await untilInFlight(1);
         await vi.advanceTimersByTimeAsync(CHttp.receiveTimeout - 1);
@@ -490,6 +626,10 @@ describe('the fault matrix', () => {
       if (row.busy) expect(row.busy(opened)).toBe(false);
       expect(dialogOpen(opened)).toBe(false);
       if (row.pull) expect(pullsEnded).toBe(1);
+      if (row.stored) {
+        await untilInFlight(0);
+        expect(await row.stored()).toEqual(storedBefore);
+      }
       state.unmount();
     });
     expect(stray).toEqual([]);
