@@ -33,6 +33,11 @@ import { _PageState as ChatsPage } from '../pages/message_center/chats_page';
 import { _PageState as ChatPage } from '../pages/message_center/chat_page';
 import { requestChatReads } from '../pages/message_center/message_sync';
 import { chatJson } from '../pages/message_center/page_fixture';
+import { _PageState as FeedbackPage } from '../pages/user/feedback_page';
+import { _ReportState } from '../pages/report_page';
+import { _PageState as PoemLovesPage } from '../pages/poem/poem_loves_page';
+import { _PageState as SearchPage } from '../pages/poem/poem_search_page';
+import { _PageState as AuthorPage } from '../pages/poem_library/author_page';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -537,6 +542,62 @@ const ROWS: Row[] = [
     wrongKind: null,
     rule: { tell: 'toast', page: 'stay' },
     ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'feedback',
+    path: CHttp.MESSAGE_FEEDBACK,
+    open: (ctx) => {
+      const s = new FeedbackPage().mount(ctx);
+      s._onFeedbackChanged('字太小');
+      return s;
+    },
+    act: (s) => (s as FeedbackPage)._onSubmit(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'report',
+    path: CHttp.USER_REPORT,
+    open: (ctx) => {
+      const s = new _ReportState({ title: '举报作品', type: 0, id: 42, userid: 'a42' }).mount(ctx);
+      s._onChecked(0);
+      return s;
+    },
+    act: (s) => (s as _ReportState)._onSubmit(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    // The report is taken whatever the data says; only its "tips" text is shown.
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: "work's likes",
+    path: CHttp.POEM_LOVES,
+    open: (ctx) => new PoemLovesPage(42).mount(ctx),
+    good: [{ id: 1, userid: 'u4', head: 'h.png' }],
+    wrongKind: [{ id: '一', userid: 'u4', head: 'h.png' }],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'search',
+    path: CHttp.POEM_SEARCH,
+    open: (ctx) => new SearchPage().mount(ctx),
+    act: (s) => (s as SearchPage)._reqSearch('月'),
+    good: [work(1)],
+    wrongKind: [work(1), work(2, { content: ['床前'] })],
+    rule: { tell: 'toast', page: 'stay' },
+    // No data keeps the results shown.
+    ignores: ['null data'],
+  },
+  {
+    page: 'poet page',
+    path: CHttp.FAMOUS_AUTHOR,
+    open: (ctx) => new AuthorPage('李白').mount(ctx),
+    good: { author: '李白', profile: '字太白', dynasty: '唐' },
+    wrongKind: { author: '李白', profile: 7, dynasty: '唐' },
+    rule: { tell: 'toast', page: 'stay' },
   },
 ];
 
