@@ -38,6 +38,7 @@ import { _ReportState } from '../pages/report_page';
 import { _PageState as PoemLovesPage } from '../pages/poem/poem_loves_page';
 import { _PageState as SearchPage } from '../pages/poem/poem_search_page';
 import { _PageState as AuthorPage } from '../pages/poem_library/author_page';
+import { _PageState as FindTab } from '../pages/tabs/find_tab';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -226,6 +227,19 @@ const storedChats = async () => ({
   u3: (await new ChatDao().queryChats('u1', 'u3')).map((c) => [c.cid, c.msg]),
   rows: (await new ChatListDao().queryAllChatList('u1')).map((r) => [r.chatuid, r.msg, r.cnum]),
 });
+
+const findPost = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: 'u2', nickname: `写者${id}`, title: `想法${id}`, content: '……', extend: '{}', mylove: 0, lovenum: 0, time: 1_700_000_000, ...over });
+
+/** The discover tab with two thoughts of five and two works shown, nothing in flight. */
+async function openedFind(ctx: Ctx): Promise<FindTab> {
+  server.on(CHttp.DISCUSS_NDISCUSS, success({ discuss: [findPost(2), findPost(1)], count: 5 }));
+  server.on(CHttp.POEM_NEWEST_ALLPOEM, success([work(6), work(5)]));
+  const s = new FindTab().mount(ctx);
+  await settle(() => s.posts.items.length === 2 && inFlight === 0);
+  s._reqNPoems();
+  await settle(() => s.allPoems.items.length === 2 && inFlight === 0);
+  return s;
+}
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
@@ -599,6 +613,40 @@ const ROWS: Row[] = [
     wrongKind: { author: '李白', profile: 7, dynasty: '唐' },
     rule: { tell: 'toast', page: 'stay' },
   },
+  ...(
+    [
+      [CHttp.DISCUSS_NDISCUSS, (s: FindTab, end: () => void) => s._onPostsRefresh(end), { discuss: [findPost(3)], count: 6 }, { discuss: [findPost(3, { lovenum: '多' })], count: 6 }],
+      [CHttp.DISCUSS_HDISCUSS, (s: FindTab, end: () => void) => s._onPostsLoading(end), { discuss: [findPost(0)], count: 5 }, { discuss: [findPost(0)], count: '五' }],
+      [CHttp.POEM_NEWEST_ALLPOEM, (s: FindTab, end: () => void) => s._onAllPoemsRefresh(end), [work(7)], [work(7, { mylove: '是' })]],
+      [CHttp.POEM_HISTORY_ALLPOEM, (s: FindTab, end: () => void) => s._onAllPoemsLoading(end), [work(4)], [work(4, { id: 4.5 })]],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'discover',
+      path,
+      open: openedFind,
+      act: (s, end) => act(s as FindTab, end),
+      good,
+      wrongKind,
+      rule: { tell: 'toast', page: 'stay' },
+      busy: (o) => (o.state as FindTab).posts.controller.busy || (o.state as FindTab).allPoems.controller.busy,
+      pull: true,
+    }),
+  ),
+  ...([
+    [CHttp.POEM_LATEST, (s: FindTab) => s._reqLatestPoems()],
+    [CHttp.POEM_HOTTEST, (s: FindTab) => s._reqHottestPoems()],
+  ] as const).map(
+    ([path, act]): Row => ({
+      page: 'discover',
+      path,
+      open: openedFind,
+      act: (s) => act(s as FindTab),
+      good: [work(8)],
+      wrongKind: [work(8, { extend: { align: 'left' } })],
+      rule: { tell: 'toast', page: 'stay' },
+    }),
+  ),
 ];
 
 /** Every other path answers well, so only the row's path fails. */
