@@ -39,6 +39,13 @@ import { _PageState as PoemLovesPage } from '../pages/poem/poem_loves_page';
 import { _PageState as SearchPage } from '../pages/poem/poem_search_page';
 import { _PageState as AuthorPage } from '../pages/poem_library/author_page';
 import { _PageState as FindTab } from '../pages/tabs/find_tab';
+import { _PageState as BadgePage } from '../pages/user/badge_page';
+import { _LovesState } from '../pages/user/loves_page';
+import { _FollowState } from '../pages/user/follow_page';
+import { _PageState as LibraryList } from '../pages/poem_library/poem_librarys_page';
+import { _PageState as LibraryPoem } from '../pages/poem_library/poem_library_page';
+import { _Pagestate as LibraryTab } from '../pages/tabs/poem_library_v2_tab';
+import { CacheShared } from '../shared/cache_shared';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -240,6 +247,12 @@ async function openedFind(ctx: Ctx): Promise<FindTab> {
   await settle(() => s.allPoems.items.length === 2 && inFlight === 0);
   return s;
 }
+
+const badge = (over: Record<string, unknown> = {}) => ({ id: 1, title: '初露锋芒', condition: '发表一首诗', ceiling: 1, complete: 0, comnum: 0, comtime: 0, ...over });
+const thoughtLove = (over: Record<string, unknown> = {}) => ({ id: 1, userid: 'u4', head: 'h.png', nickname: '霜降', ...over });
+const followRow = (over: Record<string, unknown> = {}) => ({ id: 1, head: 'h.png', pseudonym: '寒露', profile: '', fansid: 'u5', fstate: 0, tstate: 0, userid: 'u1', ...over });
+const classic = (over: Record<string, unknown> = {}) => ({ id: 5, title: '静夜思', content: '床前明月光', author: '李白', dynasty: '唐', star: 0, ...over });
+const CATALOGUE = [{ author: '李白', profile: '字太白', dynasty: '唐' }];
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
@@ -647,6 +660,92 @@ const ROWS: Row[] = [
       rule: { tell: 'toast', page: 'stay' },
     }),
   ),
+  {
+    page: 'badges',
+    path: CHttp.BADGE,
+    open: (ctx) => new BadgePage('u1').mount(ctx),
+    good: [badge()],
+    wrongKind: [badge({ ceiling: '一' })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: "thought's likes",
+    path: CHttp.LOVE_LOVES,
+    open: (ctx) => new _LovesState(8).mount(ctx),
+    good: [thoughtLove()],
+    wrongKind: [thoughtLove({ nickname: {} })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'follows',
+    path: CHttp.USER_FOLLOWS,
+    open: (ctx) => new _FollowState(0, 'u1').mount(ctx),
+    good: [followRow()],
+    wrongKind: [followRow({ fstate: true })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'follows',
+    path: CHttp.USER_FOLLOW,
+    open: async (ctx) => {
+      server.on(CHttp.USER_FOLLOWS, success([followRow()]));
+      const s = new _FollowState(0, 'u1').mount(ctx);
+      await settle(() => s.list.length === 1 && inFlight === 0);
+      return s;
+    },
+    act: (s) => {
+      const page = s as _FollowState;
+      page._reqFollow(page.list[0]);
+    },
+    good: { fstate: 1 },
+    wrongKind: { fstate: '是' },
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: "a poet's classics",
+    path: CHttp.FAMOUS_NOPOEM,
+    open: (ctx) => new LibraryList({ type: 0, label: '李白' }).mount(ctx),
+    good: [classic()],
+    wrongKind: [classic({ star: '收藏' })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'classic poem',
+    path: CHttp.FAMOUS_OPOEM,
+    open: (ctx) => new LibraryPoem(5).mount(ctx),
+    good: classic(),
+    wrongKind: classic({ title: null, id: '五' }),
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'classic poem',
+    path: CHttp.STATR,
+    open: async (ctx) => {
+      server.on(CHttp.FAMOUS_OPOEM, success(classic()));
+      const s = new LibraryPoem(5).mount(ctx);
+      await settle(() => s.poem !== null && inFlight === 0);
+      return s;
+    },
+    act: (s) => {
+      const page = s as LibraryPoem;
+      page._reqStar(page.poem!);
+    },
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'library tab',
+    path: CHttp.FAMOUS_OPLABELS,
+    // The catalogue kept from before stays kept when the fresh one fails.
+    seed: async () => CacheShared.saveCache(CHttp.FAMOUS_OPLABELS, JSON.stringify(CATALOGUE)),
+    stored: () => CacheShared.getCache(CHttp.FAMOUS_OPLABELS),
+    open: (ctx) => new LibraryTab().mount(ctx),
+    good: CATALOGUE,
+    wrongKind: [...CATALOGUE, { author: '杜甫', profile: '字子美', dynasty: 618 }],
+    rule: { tell: 'toast', page: 'stay' },
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
