@@ -254,6 +254,26 @@ const followRow = (over: Record<string, unknown> = {}) => ({ id: 1, head: 'h.png
 const classic = (over: Record<string, unknown> = {}) => ({ id: 5, title: '静夜思', content: '床前明月光', author: '李白', dynasty: '唐', star: 0, ...over });
 const CATALOGUE = [{ author: '李白', profile: '字太白', dynasty: '唐' }];
 
+/** The work page with its work and author shown, nothing in flight. */
+async function openedWork(ctx: Ctx): Promise<PoemPage> {
+  server.on(CHttp.POEM_INFO, success(work(42, { lovenum: 1, starnum: 1 })));
+  server.on(CHttp.USER_OTHERINFO, success(profile()));
+  const s = new PoemPage(42).mount(ctx);
+  await settle(() => s.author !== null && inFlight === 0);
+  return s;
+}
+
+/** The person page with its profile, two works and one thought shown, nothing in flight. */
+async function openedPerson(ctx: Ctx): Promise<PersonPage> {
+  server.on(CHttp.POEM_NEWEST_POEM, success([work(6), work(5)]));
+  server.on(CHttp.DISCUSS_NMYDISCUSS, success({ discuss: [findPost(3)], count: 4 }));
+  const s = new PersonPage('a1').mount(ctx);
+  await settle(() => s.profile !== null && s.poems.items.length === 2 && inFlight === 0);
+  s._requestNewestPost();
+  await settle(() => s.posts.items.length === 1 && inFlight === 0);
+  return s;
+}
+
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
 const ROWS: Row[] = [
@@ -746,6 +766,64 @@ const ROWS: Row[] = [
     wrongKind: [...CATALOGUE, { author: '杜甫', profile: '字子美', dynasty: 618 }],
     rule: { tell: 'toast', page: 'stay' },
   },
+  {
+    page: 'work page',
+    path: CHttp.POEM_LOVEPOEM,
+    open: openedWork,
+    act: (s) => (s as PoemPage)._onLove(),
+    good: { love: 1 },
+    wrongKind: { love: '喜欢' },
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'work page',
+    path: CHttp.STATR,
+    open: openedWork,
+    act: (s) => (s as PoemPage)._onStar(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'thought page',
+    path: CHttp.LOVE_LOVE,
+    open: openedThought,
+    act: (s) => (s as PostPage)._onLove(),
+    good: { love: 1 },
+    wrongKind: { love: [1] },
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  {
+    page: 'thought page',
+    path: CHttp.STATR,
+    open: openedThought,
+    act: (s) => (s as PostPage)._onStar(),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  ...(
+    [
+      [CHttp.POEM_NEWEST_POEM, (s: PersonPage) => s._requestNewestPoem(), [work(7)], [work(7, { userid: 7 })]],
+      [CHttp.POEM_HISTORY_POEM, (s: PersonPage) => s._requestHistoryPoem(), [work(4)], [work(4, { time: '去年' })]],
+      [CHttp.DISCUSS_NMYDISCUSS, (s: PersonPage) => s._requestNewestPost(), { discuss: [findPost(4)], count: 4 }, { discuss: findPost(4), count: 4 }],
+      [CHttp.DISCUSS_HMYDISCUSS, (s: PersonPage) => s._requestHistoryPost(), { discuss: [findPost(2)], count: 4 }, { discuss: [findPost(2)], count: '四' }],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'person page',
+      path,
+      open: openedPerson,
+      act: (s) => act(s as PersonPage),
+      good,
+      wrongKind,
+      // A feed of somebody's works fails quietly: the log says why, the page keeps what it shows.
+      rule: { tell: 'log', page: 'stay' },
+      busy: (o) => (o.state as PersonPage).poems.controller.busy || (o.state as PersonPage).posts.controller.busy,
+    }),
+  ),
 ];
 
 /** Every other path answers well, so only the row's path fails. */
