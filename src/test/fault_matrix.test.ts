@@ -46,6 +46,9 @@ import { _PageState as LibraryList } from '../pages/poem_library/poem_librarys_p
 import { _PageState as LibraryPoem } from '../pages/poem_library/poem_library_page';
 import { _Pagestate as LibraryTab } from '../pages/tabs/poem_library_v2_tab';
 import { CacheShared } from '../shared/cache_shared';
+import { _SignupState } from '../pages/user/signup_page';
+import { _ForgotPasswordState } from '../pages/user/forgot_password_page';
+import type { _CodeFormState } from '../pages/user/account_form';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -272,6 +275,15 @@ async function openedPerson(ctx: Ctx): Promise<PersonPage> {
   s._requestNewestPost();
   await settle(() => s.posts.items.length === 1 && inFlight === 0);
   return s;
+}
+
+/** A code form with every field filled in and the agreement accepted. */
+function filled<T extends _CodeFormState>(form: T): T {
+  form._onPhoneChanged('13800000000');
+  form._onPasswordChanged('pw');
+  form._onCodeChanged('1234');
+  if (form instanceof _SignupState) form._onAgreementChanged(true);
+  return form;
 }
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
@@ -824,6 +836,33 @@ const ROWS: Row[] = [
       busy: (o) => (o.state as PersonPage).poems.controller.busy || (o.state as PersonPage).posts.controller.busy,
     }),
   ),
+  ...(
+    [
+      ['sign-up', () => new _SignupState(), { time: 60 }, { time: '六十' }],
+      ['password reset', () => new _ForgotPasswordState(), { time: 60 }, { time: 60.5 }],
+    ] as const
+  ).flatMap(([page, make, good, wrongKind]): Row[] => [
+    {
+      page,
+      path: CHttp.USER_VALIDATE,
+      open: (ctx) => filled(make().mount(ctx)),
+      act: (s) => (s as _CodeFormState)._reqVerifyCode(),
+      good,
+      wrongKind,
+      rule: { tell: 'toast', page: 'stay' },
+      // A failed request lets the code be asked for again.
+      busy: (o) => (o.state as _CodeFormState).requesting || (o.state as _CodeFormState).seconds > 0,
+    },
+    {
+      page,
+      path: page === 'sign-up' ? CHttp.USER_REGISTER : CHttp.USER_FORGET,
+      open: (ctx) => filled(make().mount(ctx)),
+      act: (s) => (s instanceof _SignupState ? s._onSignup() : (s as _ForgotPasswordState)._onForgot()),
+      good: { userid: 'u9' },
+      wrongKind: { userid: 9 },
+      rule: { tell: 'toast', page: 'stay' },
+    },
+  ]),
 ];
 
 /** Every other path answers well, so only the row's path fails. */
