@@ -49,6 +49,9 @@ import { CacheShared } from '../shared/cache_shared';
 import { _SignupState } from '../pages/user/signup_page';
 import { _ForgotPasswordState } from '../pages/user/forgot_password_page';
 import type { _CodeFormState } from '../pages/user/account_form';
+import { _TabsState } from '../pages/tabs_page';
+import { AppShared } from '../shared/app_shared';
+import { Shared } from '../shared/shared';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -123,7 +126,7 @@ interface Row {
   /** Local data kept before the page opens. */
   seed?(): Promise<void>;
   /** What the local store holds; after the failure it must be what it was before the request. */
-  stored?(): Promise<unknown>;
+  stored?(ctx: Ctx): unknown;
   /** Classes this request does not read as failures (a reply it ignores by design). */
   ignores?: FailureClass[];
 }
@@ -286,6 +289,12 @@ function filled<T extends _CodeFormState>(form: T): T {
   return form;
 }
 
+/** The signed-in user's profile as the app holds it. */
+const heldProfile = (ctx: Ctx) => {
+  const { userid, head, pseudonym, myfollow, followme, badgenum } = ctx.user;
+  return { userid, head, pseudonym, myfollow, followme, badgenum };
+};
+
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
 const ROWS: Row[] = [
@@ -422,8 +431,10 @@ const ROWS: Row[] = [
     },
     act: (s) => (s as MyTab)._reqUserInfo('u1'),
     good: profile({ userid: 'u1' }),
-    wrongKind: profile({ userid: 'u1', badgenum: [] }),
+    wrongKind: profile({ userid: 'u1', pseudonym: '新笔名', badgenum: [] }),
     rule: { tell: 'log', page: 'stay' },
+    // A profile that does not fit changes none of the one held.
+    stored: heldProfile,
     // No profile is nothing to show: the tab keeps what it has.
     ignores: ['null data'],
   },
@@ -863,6 +874,26 @@ const ROWS: Row[] = [
       rule: { tell: 'toast', page: 'stay' },
     },
   ]),
+  {
+    page: 'tabs (start-up profile)',
+    path: CHttp.USER_INFO,
+    // Signed in from an earlier run, as the start-up finds it.
+    seed: async () => void (await Shared.setValue(AppShared.KEY_USERID, 'u1')),
+    open: async (ctx) => {
+      // The start-up asks for the profile itself; that one answers well.
+      server.on(CHttp.USER_INFO, success(profile({ userid: 'u1' })));
+      const s = new _TabsState().mount(ctx);
+      await settle(() => server.bodiesOf(CHttp.USER_INFO).length === 1 && inFlight === 0);
+      await untilInFlight(0);
+      return s;
+    },
+    act: (s) => (s as _TabsState)._reqUserInfo('u1'),
+    good: profile({ userid: 'u1' }),
+    wrongKind: profile({ userid: 'u1', pseudonym: '新笔名', myfollow: '一' }),
+    rule: { tell: 'log', page: 'stay' },
+    stored: heldProfile,
+    ignores: ['null data'],
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -884,12 +915,13 @@ describe('the fault matrix', () => {
     const stray = await withoutStrayErrors(async () => {
       scriptOthers(row);
       row.prepare?.();
-      await row.seed?.();
-      const storedBefore = await row.stored?.();
       const nav = new RecordingNavigator();
       const route = new FakeRoute();
       const ctx = testContext({ nav, route });
       ctx.app.userid = 'u1';
+      await row.seed?.();
+      // What is held before the row's request: before opening when opening sends it.
+      let storedBefore = row.act ? undefined : await row.stored?.(ctx);
       const reply = cls.reply(row);
       const timeOut = cls.name === 'time-out';
       // Opening a page that sends the request itself: the failure is scripted before.
@@ -913,6 +945,7 @@ describe('the fault matrix', () => {
       toasts.texts.length = 0;
       logLines.length = 0;
       if (row.act) {
+        storedBefore = await row.stored?.(ctx);
         if (reply === 'refused') CHttp.base_url = await closedPortUrl();
         else server.on(row.path, reply);
         if (timeOut) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -953,7 +986,7 @@ describe('the fault matrix', () => {
       if (row.pull) expect(pullsEnded).toBe(1);
       if (row.stored) {
         await untilInFlight(0);
-        expect(await row.stored()).toEqual(storedBefore);
+        expect(await row.stored(ctx)).toEqual(storedBefore);
       }
       state.unmount();
     });
