@@ -12,6 +12,7 @@ import { HomeTab } from './tabs/home_tab';
 import { Routes } from './routes';
 import { PageState, usePageState } from '../framework/page_state';
 import { asJsonMap } from '../models/json_read';
+import { User } from '../provider/user';
 import { CHttp, Tag } from '../network/chttp';
 import { Device } from '../platform/device';
 import { AppShared } from '../shared/app_shared';
@@ -195,6 +196,8 @@ export class _TabsState extends PageState {
         (data) => {
           // A late reply after a log-out (and perhaps a log-in as someone else) changes nothing.
           if (data == null || this.context.app.userid !== userid) return;
+          // Read whole on a spare record first: a profile that does not fit changes none of the one held.
+          new User().upUser(asJsonMap(data));
           this.context.user.upUser(asJsonMap(data));
           startupServices.requestMessages(this);
           startupServices.requestChats(this);

@@ -7,7 +7,9 @@ import { CHttp } from '../network/chttp';
 export type Reply =
   | { kind: 'json'; body: unknown; status?: number }
   | { kind: 'raw'; text: string; status?: number }
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** The connection is cut before any answer: to the client, a failed connection. */
+  | { kind: 'drop' };
 
 export interface Received {
   path: string;
@@ -110,6 +112,10 @@ export class FakeServer {
     for (const w of this.waiters.splice(0)) w();
 
     const reply = this.nextReply(path, body);
+    if (reply.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
     if (reply.kind === 'hang') {
       this.hanging.push(res);
       return;

@@ -13,6 +13,7 @@ import { CHttp, Tag } from '../../network/chttp';
 import { PUserid } from '../../network/params';
 import { ToolsActions } from '../../bridges/tools/tools_actions';
 import { useApp, useUser } from '../../provider/root';
+import { User } from '../../provider/user';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { Routes } from '../routes';
 import './my_tab.css';
@@ -87,6 +88,8 @@ export class _PageState extends PageState {
         CHttp.USER_INFO,
         (data) => {
           if (!this.mounted || data == null || this.userid !== userid) return;
+          // Read whole on a spare record first: a profile that does not fit changes none of the one held.
+          new User().upUser(asJsonMap(data));
           this.context.user.upUser(asJsonMap(data));
         },
         (err) => LogUtil.e(Tag.TAG_ERROR, err),
