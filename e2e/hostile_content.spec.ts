@@ -174,15 +174,14 @@ for (const row of SCREENS) {
         // The carousels' strips of slides are meant to reach past the screen.
         .filter((el) => !el.closest('.swiper-wrapper') || el.classList.contains('swiper-slide-active'))
         .filter((el) => {
-          // What shows of the element: its box cut by every ancestor that clips its overflow.
           const r = el.getBoundingClientRect();
-          let [left, right] = [r.left, r.right];
-          for (let a = el.parentElement; a; a = a.parentElement) {
-            if (getComputedStyle(a).overflowX === 'visible') continue;
-            const c = a.getBoundingClientRect();
-            [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+          if (r.width === 0 || (r.left >= -0.5 && r.right <= screen + 0.5)) return false;
+          // A line cut short on purpose, with "…" at its end, may hold more than it shows.
+          for (let a: Element | null = el; a; a = a.parentElement) {
+            const style = getComputedStyle(a);
+            if (style.overflowX !== 'visible' && (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none')) return false;
           }
-          return right - left > screen + 0.5;
+          return true;
         })
         .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
       return {
