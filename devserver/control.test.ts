@@ -92,6 +92,12 @@ describe('the test-control port', () => {
     expect((await control('code?phone=13900000077&type=1')).json).toEqual({ code: s.codes.at(-1)!.code });
     expect((await control('code?phone=13900000078')).json).toEqual({ code: null });
   });
+
+  it('gives what the process printed, nothing when it keeps no record, and never to a web page', async () => {
+    expect((await control('printed')).json).toEqual({ lines: [] });
+    const res = await fetch(s.controlUrl! + 'printed', { headers: { Origin: 'http://example.com' } });
+    expect(res.status).toBe(403);
+  });
 });
 
 describe('scripted failures of one path', () => {

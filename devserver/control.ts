@@ -18,6 +18,8 @@ import { userExists } from './request';
  *   POST /push             {userid, type, event?}: a notification of that type ("chat", "news")
  *                          for the device the user reported with "message/pushid"
  *   GET  /code?phone=&type=  the last verification code sent to a phone ("1" sign-up, "3" reset)
+ *   GET  /printed          {lines}: every line the process has written to its console since
+ *                          it started, and the request log's lines even under --quiet
  *   GET  /push-feed?rid=   the notifications waiting for that registration id; answers as
  *                          soon as there are any, or [] after a while. Only the browser's
  *                          push stand-in of the end-to-end build asks for them.
@@ -27,6 +29,8 @@ export interface ControlTarget {
   now(): number;
   failures: Failures;
   reset(): void;
+  /** What the process has printed, when main.ts keeps a record of it. */
+  printed?(): string[];
 }
 
 class BadCall extends Error {}
@@ -166,6 +170,7 @@ async function handle(t: ControlTarget, feeds: PushFeeds, req: IncomingMessage):
       .get(url.searchParams.get('phone') ?? '', url.searchParams.get('type') ?? '1') as { code: string } | undefined;
     return { code: row?.code ?? null };
   }
+  if (req.method === 'GET' && url.pathname === '/printed') return { lines: t.printed?.() ?? [] };
   if (req.method !== 'POST') throw new BadCall('POST only');
   const body = await readJson(req);
   switch (url.pathname) {

@@ -49,6 +49,8 @@ export interface StandInOptions {
   controlPort?: number;
   host?: string;
   log?: (line: string) => void;
+  /** What the process has printed, for the test-control port's GET /printed. */
+  printed?: () => string[];
   /** Where verification codes go; by default the console. */
   sendCode?: (phone: string, code: string) => void;
   /** The clock, in Unix seconds. */
@@ -276,7 +278,7 @@ export async function startStandIn(opts: StandInOptions): Promise<StandIn> {
     failures.clear();
   };
 
-  const control = opts.controlPort === undefined ? null : controlServer({ db, now, failures, reset }, log);
+  const control = opts.controlPort === undefined ? null : controlServer({ db, now, failures, reset, printed: opts.printed }, log);
 
   const apiPort = await listen(api, opts.apiPort ?? 9001, host);
   const webPort = await listen(web, opts.webPort ?? 9002, host);

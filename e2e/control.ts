@@ -65,4 +65,7 @@ export const control = {
   /** The last verification code sent to a phone: type "1" sign-up, "3" password reset. */
   lastCode: async (phone: string, type: '1' | '3' = '1') =>
     (await call<{ code: string | null }>(`code?phone=${encodeURIComponent(phone)}&type=${type}`)).code,
+
+  /** Every line the stand-in has printed since it started (and its request log, even when quiet). */
+  printed: async () => (await call<{ lines: string[] }>('printed')).lines,
 };
