@@ -52,6 +52,11 @@ import type { _CodeFormState } from '../pages/user/account_form';
 import { _TabsState } from '../pages/tabs_page';
 import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
+import { _PageState as MyPoemsPage } from '../pages/user/my_poems_page';
+import { _PageState as MyPostsPage } from '../pages/user/my_posts_page';
+import { _PageState as MyStarsPage } from '../pages/user/my_stars_page';
+import { _PageState as ModifyInfoPage } from '../pages/user/modify_info_page';
+import { _PageState as AddPostPage } from '../pages/post/add_post_page';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -894,6 +899,118 @@ const ROWS: Row[] = [
     stored: heldProfile,
     ignores: ['null data'],
   },
+  ...(
+    [
+      [CHttp.POEM_NEWEST_POEM, (s: MyPoemsPage) => s._requestNewestPoem(), [work(7)], [work(7, { userid: 7 })]],
+      [CHttp.POEM_HISTORY_POEM, (s: MyPoemsPage) => s._requestHistoryPoem(), [work(4)], [work(4, { time: '去年' })]],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'own works',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.POEM_NEWEST_POEM, success([work(6), work(5)]));
+        const s = new MyPoemsPage().mount(ctx);
+        await settle(() => s.poems.items.length === 2 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyPoemsPage),
+      good,
+      wrongKind,
+      // The user's own lists fail as the person page's do: only the log says why.
+      rule: { tell: 'log', page: 'stay' },
+      busy: (o) => (o.state as MyPoemsPage).poems.controller.busy,
+    }),
+  ),
+  ...(
+    [
+      [CHttp.DISCUSS_NMYDISCUSS, (s: MyPostsPage) => s._requestNewest(), { discuss: [findPost(4)], count: 4 }, { discuss: findPost(4), count: 4 }],
+      [CHttp.DISCUSS_HMYDISCUSS, (s: MyPostsPage) => s._requestHistory(), { discuss: [findPost(2)], count: 4 }, { discuss: [findPost(2)], count: '四' }],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'own thoughts',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.DISCUSS_NMYDISCUSS, success({ discuss: [findPost(3)], count: 4 }));
+        const s = new MyPostsPage().mount(ctx);
+        await settle(() => s.posts.items.length === 1 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyPostsPage),
+      good,
+      wrongKind,
+      rule: { tell: 'log', page: 'stay' },
+      busy: (o) => (o.state as MyPostsPage).posts.controller.busy,
+    }),
+  ),
+  ...(
+    [
+      [CHttp.NSTARS, (s: MyStarsPage) => s._requestNStar(), [work(7)], [work(7, { title: 7 })]],
+      [CHttp.HSTARS, (s: MyStarsPage) => s._requestHStar(), [work(4)], [work(4, { id: '四' })]],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'collections',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.NSTARS, success([work(6), work(5)]));
+        const s = new MyStarsPage('u1').mount(ctx);
+        await settle(() => s.poems.items.length === 2 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyStarsPage),
+      good,
+      wrongKind,
+      rule: { tell: 'toast', page: 'stay' },
+      busy: (o) => (o.state as MyStarsPage).poems.controller.busy,
+    }),
+  ),
+  {
+    page: 'thought page',
+    path: CHttp.LOVE_LCNUM,
+    open: openedThought,
+    act: (s) => (s as PostPage)._requestLoveComment(),
+    good: 3,
+    wrongKind: 3,
+    rule: { tell: 'toast', page: 'stay' },
+    // The count is only written to the log: only the transport and the envelope can fail it.
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'profile editing',
+    path: CHttp.USER_UPINFO,
+    open: async (ctx) => {
+      const s = new ModifyInfoPage().mount(ctx);
+      await untilInFlight(0);
+      s._onPseudonymChanged('新笔名');
+      s.headToSave = 'h.png';
+      return s;
+    },
+    act: (s) => (s as ModifyInfoPage)._onSave(),
+    good: profile({ userid: 'u1', pseudonym: '新笔名' }),
+    wrongKind: profile({ userid: 'u1', head: 'new.png', pseudonym: 5 }),
+    rule: { tell: 'log', page: 'stay' },
+    stored: heldProfile,
+    // A save answered without data is taken as nothing to apply: the page stays as it is.
+    ignores: ['null data'],
+  },
+  {
+    page: 'thought composer',
+    path: CHttp.DISCUSS_ADD,
+    open: async (ctx) => {
+      const s = new AddPostPage().mount(ctx);
+      await untilInFlight(0);
+      s._onTitleChanged('小满');
+      s._onContentChanged('一切都刚刚好');
+      return s;
+    },
+    act: (s) => (s as AddPostPage)._submit(),
+    good: thought(),
+    wrongKind: thought({ time: '今天' }),
+    rule: { tell: 'toast', page: 'stay' },
+    busy: dialogOpen,
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -903,6 +1020,7 @@ function scriptOthers(row: Row): void {
   server.on(CHttp.POEM_HISTORY_ALLPOEM, success([]));
   server.on(CHttp.DISCUSS_NDISCUSS, success([]));
   server.on(CHttp.MESSAGE_PUSHID, success(null));
+  server.on(CHttp.QINIU_UPTOKEN, success({ token: 't0k3n' }));
   void row;
 }
 
