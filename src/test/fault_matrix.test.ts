@@ -52,6 +52,7 @@ import type { _CodeFormState } from '../pages/user/account_form';
 import { _TabsState } from '../pages/tabs_page';
 import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
+import { LogUtil } from '../utils/log_util';
 import { _PageState as MyPoemsPage } from '../pages/user/my_poems_page';
 import { _PageState as MyPostsPage } from '../pages/user/my_posts_page';
 import { _PageState as MyStarsPage } from '../pages/user/my_stars_page';
@@ -132,6 +133,8 @@ interface Row {
   seed?(): Promise<void>;
   /** What the local store holds; after the failure it must be what it was before the request. */
   stored?(ctx: Ctx): unknown;
+  /** The tag a logged failure is written under, when not "---error". */
+  logTag?: string;
   /** Classes this request does not read as failures (a reply it ignores by design). */
   ignores?: FailureClass[];
 }
@@ -1011,6 +1014,18 @@ const ROWS: Row[] = [
     rule: { tell: 'toast', page: 'stay' },
     busy: dialogOpen,
   },
+  {
+    page: 'thought composer',
+    path: CHttp.QINIU_UPTOKEN,
+    open: (ctx) => new AddPostPage().mount(ctx),
+    good: { token: 't0k3n' },
+    wrongKind: { token: 5 },
+    // The upload road only logs a failed token request, under the app's own tag.
+    rule: { tell: 'log', page: 'stay' },
+    logTag: LogUtil.DEFAULT_TAG,
+    // No token is kept as none: the first upload then says "token 无效!".
+    ignores: ['null data'],
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -1024,7 +1039,7 @@ function scriptOthers(row: Row): void {
   void row;
 }
 
-const errorLines = () => logLines.filter((l) => l.tag === Tag.TAG_ERROR);
+const errorLines = (row?: Row) => logLines.filter((l) => l.tag === (row?.logTag ?? Tag.TAG_ERROR));
 
 const cells = ROWS.flatMap((row) => CLASSES.filter((c) => !row.ignores?.includes(c.name)).map((c) => [`${row.page} ${row.path}`, c.name, row, c] as const));
 
@@ -1071,7 +1086,7 @@ describe('the fault matrix', () => {
       }
       if (timeOut) {
         // The time runs from the sending of the row's own request.
-        const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path);
+        const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path.replace(/^\/+/, ''));
         // Zero-delay steps of the page (a yield before reading the store) still run meanwhile.
         for (let turns = 0; !sent(); turns++) {
           if (turns > 100_000) throw new Error(`${row.path} was never sent`);
@@ -1085,7 +1100,7 @@ describe('the fault matrix', () => {
         await vi.advanceTimersByTimeAsync(1);
         vi.useRealTimers();
       }
-      const told = () => (row.rule.tell === 'toast' ? toasts.texts.length > 0 : errorLines().length > 0);
+      const told = () => (row.rule.tell === 'toast' ? toasts.texts.length > 0 : errorLines(row).length > 0);
       await settle(told);
       // Give any late second effect (a second toast, a late close) its chance to show.
       await settle(() => !row.busy || !row.busy(opened)).catch(() => undefined);
@@ -1096,7 +1111,7 @@ describe('the fault matrix', () => {
       } else {
         expect(toasts.texts).toEqual([]);
         // A reply without any "errmsg" leaves only the line itself; the others carry their text.
-        if (cls.text !== '请求失败') expect(errorLines().map((l) => l.text).join('\n')).toContain(cls.text);
+        if (cls.text !== '请求失败') expect(errorLines(row).map((l) => l.text).join('\n')).toContain(cls.text);
       }
       expect(route.closed).toBe(row.rule.page === 'close');
       if (row.busy) expect(row.busy(opened)).toBe(false);
