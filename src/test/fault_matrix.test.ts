@@ -303,6 +303,9 @@ const heldProfile = (ctx: Ctx) => {
   return { userid, head, pseudonym, myfollow, followme, badgenum };
 };
 
+/** The home tab a row opened, for what it shows. */
+let shownHome: HomeTab | null = null;
+
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
 const ROWS: Row[] = [
@@ -1026,6 +1029,44 @@ const ROWS: Row[] = [
     // No token is kept as none: the first upload then says "token 无效!".
     ignores: ['null data'],
   },
+  {
+    page: 'home tab',
+    path: CHttp.POEM_NEWEST_HOMEPOEM,
+    // No early request is pending: the tab asks for its first batch itself.
+    open: (ctx) => new HomeTab().mount(ctx),
+    good: [work(9), work(8)],
+    wrongKind: [work(9), work(8, { content: ['床前'] })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  ...(
+    [
+      [CHttp.POEM_NEWEST_HOMEPOEM, false],
+      [CHttp.POEM_HISTORY_HOMEPOEM, true],
+    ] as const
+  ).map(
+    ([path, turned]): Row => ({
+      page: 'home tab (after a log-in)',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.POEM_NEWEST_HOMEPOEM, success([work(9), work(8)]));
+        server.on(CHttp.POEM_HISTORY_HOMEPOEM, success([work(7), work(6)]));
+        const s = new HomeTab().mount(ctx);
+        await settle(() => s.batch === 1 && inFlight === 0);
+        if (turned) {
+          s._reqHPoems();
+          await settle(() => s.batch === 2 && !s.busy && inFlight === 0);
+        }
+        shownHome = s;
+        return s;
+      },
+      act: (s) => (s as HomeTab).onLoggedIn(),
+      good: turned ? [work(7), work(6)] : [work(9), work(8)],
+      wrongKind: [work(9, { mylove: '喜欢' })],
+      rule: { tell: 'toast', page: 'stay' },
+      // The batch shown stays as it was.
+      stored: () => shownHome?.poems.map((p) => p.id),
+    }),
+  ),
 ];
 
 /** Every other path answers well, so only the row's path fails. */
