@@ -52,6 +52,8 @@ import type { _CodeFormState } from '../pages/user/account_form';
 import { _TabsState } from '../pages/tabs_page';
 import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
+import { TabsPush } from '../pages/tabs_push';
+import type { JPushPlugin } from '../platform/jpush';
 import { LogUtil } from '../utils/log_util';
 import { _PageState as MyPoemsPage } from '../pages/user/my_poems_page';
 import { _PageState as MyPostsPage } from '../pages/user/my_posts_page';
@@ -302,6 +304,15 @@ const heldProfile = (ctx: Ctx) => {
   const { userid, head, pseudonym, myfollow, followme, badgenum } = ctx.user;
   return { userid, head, pseudonym, myfollow, followme, badgenum };
 };
+
+/** The tab frame as the push road sees it, and that road; the frame closes when the row ends. */
+let pushRoad: TabsPush | null = null;
+function openedPush(ctx: Ctx): PageState {
+  const frame = { context: ctx, mounted: true };
+  // Requests only: the push client's native side is never reached by these rows.
+  pushRoad = new TabsPush(frame, {} as JPushPlugin);
+  return { unmount: () => void (frame.mounted = false) } as unknown as PageState;
+}
 
 /** The home tab a row opened, for what it shows. */
 let shownHome: HomeTab | null = null;
@@ -1067,6 +1078,75 @@ const ROWS: Row[] = [
       stored: () => shownHome?.poems.map((p) => p.id),
     }),
   ),
+  {
+    page: 'log-in (push id)',
+    path: CHttp.MESSAGE_PUSHID,
+    open: (ctx) => new _LoginState().mount(ctx),
+    act: (s) => (s as _LoginState)._reqPushId('u1', 'rid-1'),
+    good: null,
+    wrongKind: null,
+    // After a log-in the link of the push id fails quietly.
+    rule: { tell: 'log', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push set-up',
+    path: CHttp.MESSAGE_PUSHID,
+    open: openedPush,
+    act: () => pushRoad!._reqPushId('u1', 'rid-1'),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.MESSAGE_MESSAGES,
+    seed: seedNotices,
+    open: openedPush,
+    act: () => pushRoad!._requestMessages(),
+    good: [notice(10)],
+    wrongKind: [notice(10), notice(11, { type: '点赞' })],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    ignores: ['null data'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.MESSAGE_READ,
+    seed: seedNotices,
+    open: openedPush,
+    act: () => pushRoad!._requestMsgRead([9]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.CHAT_CHATS,
+    seed: seedChats,
+    open: openedPush,
+    act: () => pushRoad!._requestChats(),
+    good: [chatJson(5, 'u3', '晚')],
+    wrongKind: [chatJson(5, 'u3', '晚'), { ...chatJson(6, 'u3', '安'), time: '今晚' }],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.CHAT_READ,
+    seed: seedChats,
+    open: openedPush,
+    act: () => pushRoad!._requestChatRead([1]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data', 'wrong kind'],
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
