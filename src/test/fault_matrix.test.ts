@@ -52,6 +52,14 @@ import type { _CodeFormState } from '../pages/user/account_form';
 import { _TabsState } from '../pages/tabs_page';
 import { AppShared } from '../shared/app_shared';
 import { Shared } from '../shared/shared';
+import { TabsPush } from '../pages/tabs_push';
+import type { JPushPlugin } from '../platform/jpush';
+import { LogUtil } from '../utils/log_util';
+import { _PageState as MyPoemsPage } from '../pages/user/my_poems_page';
+import { _PageState as MyPostsPage } from '../pages/user/my_posts_page';
+import { _PageState as MyStarsPage } from '../pages/user/my_stars_page';
+import { _PageState as ModifyInfoPage } from '../pages/user/modify_info_page';
+import { _PageState as AddPostPage } from '../pages/post/add_post_page';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -127,6 +135,8 @@ interface Row {
   seed?(): Promise<void>;
   /** What the local store holds; after the failure it must be what it was before the request. */
   stored?(ctx: Ctx): unknown;
+  /** The tag a logged failure is written under, when not "---error". */
+  logTag?: string;
   /** Classes this request does not read as failures (a reply it ignores by design). */
   ignores?: FailureClass[];
 }
@@ -294,6 +304,18 @@ const heldProfile = (ctx: Ctx) => {
   const { userid, head, pseudonym, myfollow, followme, badgenum } = ctx.user;
   return { userid, head, pseudonym, myfollow, followme, badgenum };
 };
+
+/** The tab frame as the push road sees it, and that road; the frame closes when the row ends. */
+let pushRoad: TabsPush | null = null;
+function openedPush(ctx: Ctx): PageState {
+  const frame = { context: ctx, mounted: true };
+  // Requests only: the push client's native side is never reached by these rows.
+  pushRoad = new TabsPush(frame, {} as JPushPlugin);
+  return { unmount: () => void (frame.mounted = false) } as unknown as PageState;
+}
+
+/** The home tab a row opened, for what it shows. */
+let shownHome: HomeTab | null = null;
 
 const dialogOpen = (o: Opened) => o.nav.dialogs.some((d) => !d.handle.closed && !d.options.dismissible);
 
@@ -894,6 +916,237 @@ const ROWS: Row[] = [
     stored: heldProfile,
     ignores: ['null data'],
   },
+  ...(
+    [
+      [CHttp.POEM_NEWEST_POEM, (s: MyPoemsPage) => s._requestNewestPoem(), [work(7)], [work(7, { userid: 7 })]],
+      [CHttp.POEM_HISTORY_POEM, (s: MyPoemsPage) => s._requestHistoryPoem(), [work(4)], [work(4, { time: '去年' })]],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'own works',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.POEM_NEWEST_POEM, success([work(6), work(5)]));
+        const s = new MyPoemsPage().mount(ctx);
+        await settle(() => s.poems.items.length === 2 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyPoemsPage),
+      good,
+      wrongKind,
+      // The user's own lists fail as the person page's do: only the log says why.
+      rule: { tell: 'log', page: 'stay' },
+      busy: (o) => (o.state as MyPoemsPage).poems.controller.busy,
+    }),
+  ),
+  ...(
+    [
+      [CHttp.DISCUSS_NMYDISCUSS, (s: MyPostsPage) => s._requestNewest(), { discuss: [findPost(4)], count: 4 }, { discuss: findPost(4), count: 4 }],
+      [CHttp.DISCUSS_HMYDISCUSS, (s: MyPostsPage) => s._requestHistory(), { discuss: [findPost(2)], count: 4 }, { discuss: [findPost(2)], count: '四' }],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'own thoughts',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.DISCUSS_NMYDISCUSS, success({ discuss: [findPost(3)], count: 4 }));
+        const s = new MyPostsPage().mount(ctx);
+        await settle(() => s.posts.items.length === 1 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyPostsPage),
+      good,
+      wrongKind,
+      rule: { tell: 'log', page: 'stay' },
+      busy: (o) => (o.state as MyPostsPage).posts.controller.busy,
+    }),
+  ),
+  ...(
+    [
+      [CHttp.NSTARS, (s: MyStarsPage) => s._requestNStar(), [work(7)], [work(7, { title: 7 })]],
+      [CHttp.HSTARS, (s: MyStarsPage) => s._requestHStar(), [work(4)], [work(4, { id: '四' })]],
+    ] as const
+  ).map(
+    ([path, act, good, wrongKind]): Row => ({
+      page: 'collections',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.NSTARS, success([work(6), work(5)]));
+        const s = new MyStarsPage('u1').mount(ctx);
+        await settle(() => s.poems.items.length === 2 && inFlight === 0);
+        return s;
+      },
+      act: (s) => act(s as MyStarsPage),
+      good,
+      wrongKind,
+      rule: { tell: 'toast', page: 'stay' },
+      busy: (o) => (o.state as MyStarsPage).poems.controller.busy,
+    }),
+  ),
+  {
+    page: 'thought page',
+    path: CHttp.LOVE_LCNUM,
+    open: openedThought,
+    act: (s) => (s as PostPage)._requestLoveComment(),
+    good: 3,
+    wrongKind: 3,
+    rule: { tell: 'toast', page: 'stay' },
+    // The count is only written to the log: only the transport and the envelope can fail it.
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'profile editing',
+    path: CHttp.USER_UPINFO,
+    open: async (ctx) => {
+      const s = new ModifyInfoPage().mount(ctx);
+      await untilInFlight(0);
+      s._onPseudonymChanged('新笔名');
+      s.headToSave = 'h.png';
+      return s;
+    },
+    act: (s) => (s as ModifyInfoPage)._onSave(),
+    good: profile({ userid: 'u1', pseudonym: '新笔名' }),
+    wrongKind: profile({ userid: 'u1', head: 'new.png', pseudonym: 5 }),
+    rule: { tell: 'log', page: 'stay' },
+    stored: heldProfile,
+    // A save answered without data is taken as nothing to apply: the page stays as it is.
+    ignores: ['null data'],
+  },
+  {
+    page: 'thought composer',
+    path: CHttp.DISCUSS_ADD,
+    open: async (ctx) => {
+      const s = new AddPostPage().mount(ctx);
+      await untilInFlight(0);
+      s._onTitleChanged('小满');
+      s._onContentChanged('一切都刚刚好');
+      return s;
+    },
+    act: (s) => (s as AddPostPage)._submit(),
+    good: thought(),
+    wrongKind: thought({ time: '今天' }),
+    rule: { tell: 'toast', page: 'stay' },
+    busy: dialogOpen,
+  },
+  {
+    page: 'thought composer',
+    path: CHttp.QINIU_UPTOKEN,
+    open: (ctx) => new AddPostPage().mount(ctx),
+    good: { token: 't0k3n' },
+    wrongKind: { token: 5 },
+    // The upload road only logs a failed token request, under the app's own tag.
+    rule: { tell: 'log', page: 'stay' },
+    logTag: LogUtil.DEFAULT_TAG,
+    // No token is kept as none: the first upload then says "token 无效!".
+    ignores: ['null data'],
+  },
+  {
+    page: 'home tab',
+    path: CHttp.POEM_NEWEST_HOMEPOEM,
+    // No early request is pending: the tab asks for its first batch itself.
+    open: (ctx) => new HomeTab().mount(ctx),
+    good: [work(9), work(8)],
+    wrongKind: [work(9), work(8, { content: ['床前'] })],
+    rule: { tell: 'toast', page: 'stay' },
+  },
+  ...(
+    [
+      [CHttp.POEM_NEWEST_HOMEPOEM, false],
+      [CHttp.POEM_HISTORY_HOMEPOEM, true],
+    ] as const
+  ).map(
+    ([path, turned]): Row => ({
+      page: 'home tab (after a log-in)',
+      path,
+      open: async (ctx) => {
+        server.on(CHttp.POEM_NEWEST_HOMEPOEM, success([work(9), work(8)]));
+        server.on(CHttp.POEM_HISTORY_HOMEPOEM, success([work(7), work(6)]));
+        const s = new HomeTab().mount(ctx);
+        await settle(() => s.batch === 1 && inFlight === 0);
+        if (turned) {
+          s._reqHPoems();
+          await settle(() => s.batch === 2 && !s.busy && inFlight === 0);
+        }
+        shownHome = s;
+        return s;
+      },
+      act: (s) => (s as HomeTab).onLoggedIn(),
+      good: turned ? [work(7), work(6)] : [work(9), work(8)],
+      wrongKind: [work(9, { mylove: '喜欢' })],
+      rule: { tell: 'toast', page: 'stay' },
+      // The batch shown stays as it was.
+      stored: () => shownHome?.poems.map((p) => p.id),
+    }),
+  ),
+  {
+    page: 'log-in (push id)',
+    path: CHttp.MESSAGE_PUSHID,
+    open: (ctx) => new _LoginState().mount(ctx),
+    act: (s) => (s as _LoginState)._reqPushId('u1', 'rid-1'),
+    good: null,
+    wrongKind: null,
+    // After a log-in the link of the push id fails quietly.
+    rule: { tell: 'log', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push set-up',
+    path: CHttp.MESSAGE_PUSHID,
+    open: openedPush,
+    act: () => pushRoad!._reqPushId('u1', 'rid-1'),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.MESSAGE_MESSAGES,
+    seed: seedNotices,
+    open: openedPush,
+    act: () => pushRoad!._requestMessages(),
+    good: [notice(10)],
+    wrongKind: [notice(10), notice(11, { type: '点赞' })],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    ignores: ['null data'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.MESSAGE_READ,
+    seed: seedNotices,
+    open: openedPush,
+    act: () => pushRoad!._requestMsgRead([9]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedNotices,
+    ignores: ['null data', 'wrong kind'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.CHAT_CHATS,
+    seed: seedChats,
+    open: openedPush,
+    act: () => pushRoad!._requestChats(),
+    good: [chatJson(5, 'u3', '晚')],
+    wrongKind: [chatJson(5, 'u3', '晚'), { ...chatJson(6, 'u3', '安'), time: '今晚' }],
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data'],
+  },
+  {
+    page: 'tab frame push road',
+    path: CHttp.CHAT_READ,
+    seed: seedChats,
+    open: openedPush,
+    act: () => pushRoad!._requestChatRead([1]),
+    good: null,
+    wrongKind: null,
+    rule: { tell: 'toast', page: 'stay' },
+    stored: storedChats,
+    ignores: ['null data', 'wrong kind'],
+  },
 ];
 
 /** Every other path answers well, so only the row's path fails. */
@@ -903,10 +1156,11 @@ function scriptOthers(row: Row): void {
   server.on(CHttp.POEM_HISTORY_ALLPOEM, success([]));
   server.on(CHttp.DISCUSS_NDISCUSS, success([]));
   server.on(CHttp.MESSAGE_PUSHID, success(null));
+  server.on(CHttp.QINIU_UPTOKEN, success({ token: 't0k3n' }));
   void row;
 }
 
-const errorLines = () => logLines.filter((l) => l.tag === Tag.TAG_ERROR);
+const errorLines = (row?: Row) => logLines.filter((l) => l.tag === (row?.logTag ?? Tag.TAG_ERROR));
 
 const cells = ROWS.flatMap((row) => CLASSES.filter((c) => !row.ignores?.includes(c.name)).map((c) => [`${row.page} ${row.path}`, c.name, row, c] as const));
 
@@ -953,7 +1207,7 @@ describe('the fault matrix', () => {
       }
       if (timeOut) {
         // The time runs from the sending of the row's own request.
-        const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path);
+        const sent = () => server.received.slice(sendsOnOpen ? 0 : before).some((r) => r.path === row.path.replace(/^\/+/, ''));
         // Zero-delay steps of the page (a yield before reading the store) still run meanwhile.
         for (let turns = 0; !sent(); turns++) {
           if (turns > 100_000) throw new Error(`${row.path} was never sent`);
@@ -967,7 +1221,7 @@ describe('the fault matrix', () => {
         await vi.advanceTimersByTimeAsync(1);
         vi.useRealTimers();
       }
-      const told = () => (row.rule.tell === 'toast' ? toasts.texts.length > 0 : errorLines().length > 0);
+      const told = () => (row.rule.tell === 'toast' ? toasts.texts.length > 0 : errorLines(row).length > 0);
       await settle(told);
       // Give any late second effect (a second toast, a late close) its chance to show.
       await settle(() => !row.busy || !row.busy(opened)).catch(() => undefined);
@@ -978,7 +1232,7 @@ describe('the fault matrix', () => {
       } else {
         expect(toasts.texts).toEqual([]);
         // A reply without any "errmsg" leaves only the line itself; the others carry their text.
-        if (cls.text !== '请求失败') expect(errorLines().map((l) => l.text).join('\n')).toContain(cls.text);
+        if (cls.text !== '请求失败') expect(errorLines(row).map((l) => l.text).join('\n')).toContain(cls.text);
       }
       expect(route.closed).toBe(row.rule.page === 'close');
       if (row.busy) expect(row.busy(opened)).toBe(false);

@@ -10,7 +10,7 @@ import { PUpUser } from '../../network/params';
 import { ImagePicker, type PictureSource } from '../../platform/image_picker';
 import { UIManager } from '../../manager/ui_manager';
 import { asJsonMap } from '../../models/json_read';
-import type { User } from '../../provider/user';
+import { User } from '../../provider/user';
 import { LogUtil, unawaited } from '../../utils/log_util';
 import { Qiniu } from '../../utils/qiniu';
 import { ToastUtil } from '../../utils/toast_util';
@@ -157,6 +157,8 @@ export class _PageState extends PageState {
         CHttp.USER_UPINFO,
         (data) => {
           if (!this.mounted || data == null) return;
+          // Read whole on a spare record first: a reply that does not fit changes none of the held profile.
+          new User().upUserInfo(asJsonMap(data));
           this.context.user.upUserInfo(asJsonMap(data));
           ToastUtil.showToast(this.context, '修改成功');
           this.context.route?.pop(data);
