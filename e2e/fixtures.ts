@@ -51,6 +51,20 @@ export async function stillScreen(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(runningAnimations), { message: 'the screen comes to rest' }).toEqual([]);
 }
 
+/**
+ * Drags the home carousel at rest with a finger-like mouse stroke across its middle,
+ * from `from` to `to` of its width (right to left by default: towards the next card).
+ */
+export async function dragCarousel(page: Page, from = 0.75, to = 0.25): Promise<void> {
+  await stillScreen(page);
+  const box = (await page.locator('.home-swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** A tap as a person gives it: once the screen is at rest, on what it shows. */
 export async function tap(target: Locator): Promise<void> {
   await stillScreen(target.page());

@@ -1,4 +1,4 @@
-import { expect, snapshot, stillScreen, test } from './fixtures';
+import { dragCarousel, expect, snapshot, stillScreen, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
@@ -24,13 +24,7 @@ test('a batch of 2 000 works shows its first card with only the cards around it 
   expect(await scale('.home-slide.swiper-slide-active')).toBeCloseTo(1, 3);
   expect(await scale('.home-slide.swiper-slide-next')).toBeCloseTo(0.8, 3);
 
-  await stillScreen(page);
-  const box = (await page.locator('.home-swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.75, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.25, y, { steps: 10 });
-  await page.mouse.up();
+  await dragCarousel(page);
   await expect(active.locator('.home-card')).toContainText('第2首');
   await expect(active).toHaveAttribute('data-swiper-slide-index', '1');
   // The cards are at their new sizes once the slide has come to rest.

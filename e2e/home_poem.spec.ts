@@ -1,5 +1,5 @@
 import { type Page, type Response } from '@playwright/test';
-import { expect, snapshot, stillScreen, tap, test } from './fixtures';
+import { dragCarousel, expect, snapshot, stillScreen, tap, test } from './fixtures';
 
 interface Work {
   id: number;
@@ -29,13 +29,7 @@ const activeKey = async (page: Page) =>
 async function swipe(page: Page, direction: 1 | -1 = 1): Promise<void> {
   await stillScreen(page);
   const before = await activeKey(page);
-  const box = (await page.locator('.home-swiper').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = direction === 1 ? [0.8, 0.2] : [0.2, 0.8];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
-  await page.mouse.up();
+  await (direction === 1 ? dragCarousel(page, 0.8, 0.2) : dragCarousel(page, 0.2, 0.8));
   await expect.poll(() => activeKey(page)).not.toBe(before);
   await stillScreen(page);
 }

@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Response } from '@playwright/test';
-import { expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { dragCarousel, expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
 
 const ME = 'u1001';
 const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
@@ -23,13 +23,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 async function showCard(page: Page, title: string): Promise<void> {
   const active = page.locator('.home-slide.swiper-slide-active');
   for (let i = 0; i < 10 && !((await active.textContent()) ?? '').startsWith(title); i++) {
-    await stillScreen(page);
-    const box = (await page.locator('.home-swiper').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.75, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.25, y, { steps: 10 });
-    await page.mouse.up();
+    await dragCarousel(page);
   }
   await expect(active).toContainText(title);
   await stillScreen(page);

@@ -13,6 +13,7 @@ import { testContext, ToastRecorder } from '../test/recording_navigator';
 import type { PushFrame } from './startup_services';
 import { _TabsState } from './tabs_page';
 import { installPushHandling, TabsPush } from './tabs_push';
+import { chatJson as chat } from './message_center/page_fixture';
 
 const server = FakeServer.perTest();
 const toasts = ToastRecorder.perTest();
@@ -65,17 +66,6 @@ function frameOf(userid: string, platform: PlatformName = 'web', over: Partial<J
   return { frame, push: new TabsPush(frame, fake.client), ...fake };
 }
 
-const chat = (id: number, from: string, msg: string, to = 'u1') => ({
-  id,
-  fuserid: from,
-  tuserid: to,
-  msg,
-  extend: '',
-  state: 0,
-  time: 1_700_000_000 + id,
-  head: `${from}.png`,
-  pseudonym: `笔名${from}`,
-});
 
 const notice = (id: number, userid = 'u1') => ({ id, userid, title: `通知${id}`, content: '内容', type: 3, extend: '{}', state: 0, time: 1_700_000_000 + id });
 
