@@ -63,21 +63,13 @@ export class DBManager {
   }
 
   /**
-   * Each provider in turn brings its table up to the new schema, on the handle of
-   * the upgrade's transaction; the opening ends only after all of them, so no other
-   * statement runs first, and a failure undoes the whole upgrade. The providers are
-   * loaded here rather than at the top, because they themselves depend on this class.
+   * Every table is brought up to the new schema on the handle of the upgrade's
+   * transaction; the opening ends only after all of them, so no other statement runs
+   * first, and a failure undoes the whole upgrade.
    */
   private static async _onUpgrade(db: SqliteDatabase, oldVersion: number, newVersion: number): Promise<void> {
     if (oldVersion >= newVersion) return;
-    const [{ ChatDao }, { ChatListDao }, { MessageDao }, { SysNoticeDao }] = await Promise.all([
-      import('./daos/chat_dao'),
-      import('./daos/chat_list_dao'),
-      import('./daos/message_dao'),
-      import('./daos/sys_notice_dao'),
-    ]);
-    for (const provider of [new ChatDao(), new ChatListDao(), new MessageDao(), new SysNoticeDao()]) {
-      await provider.onUpgrade(db, oldVersion, newVersion);
-    }
+    const { upgradeTables } = await import('./db_upgrade');
+    await upgradeTables(db, oldVersion, newVersion);
   }
 }

@@ -1,5 +1,5 @@
 import { AppConfig } from '../app_config';
-import { MessageDao } from '../db/daos/message_dao';
+import { loadMessageDao } from '../db/store_code';
 import { ChatModel } from '../models/chat_model';
 import { MessageModel } from '../models/message_model';
 import { CHttp } from '../network/chttp';
@@ -94,6 +94,7 @@ export class TabsPush {
   }
 
   async _storeMessages(list: MessageModel[]): Promise<void> {
+    const { MessageDao } = await loadMessageDao();
     const stored = await new MessageDao().insertMessages(list);
     LogUtil.d('------db_messages', stored.map(String));
     const ids = serverIds(list.map((m) => m.mid));

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenOptions, SqliteDatabase, SqlValue } from './sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorDatabase, type OpenOptions, type SqliteDatabase, type SqlValue } from './sqlite';
 import { NodeSqliteBackend, type NodeSqliteDatabase } from './sqlite_node';
 
 let dir: string;
@@ -190,5 +191,70 @@ describe('insertAll', () => {
     rows[400] = row(3);
     await expect(db.insertAll('w', rows)).rejects.toThrow(/UNIQUE/);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM w')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('the plugin connection', () => {
+  /**
+   * The plugin's side of one connection, recording its calls in order. `failing`
+   * names a statement the plugin refuses.
+   */
+  function pluginConnection(failing: string | null = null) {
+    const calls: string[] = [];
+    const call = (name: string) => {
+      calls.push(name);
+      if (name === failing) throw new Error('disk full');
+    };
+    const conn = {
+      query: async (sql: string) => (call(sql), { values: [{ n: 1 }] }),
+      run: async (sql: string) => (call(sql), { changes: { changes: 1, lastId: 7 } }),
+      execute: async (sql: string) => (call(sql), { changes: { changes: 0 } }),
+      beginTransaction: async () => call('BEGIN'),
+      commitTransaction: async () => call('COMMIT'),
+      rollbackTransaction: async () => call('ROLLBACK'),
+      getConnectionDBName: () => 'poem',
+    };
+    const store = { saveToStore: async (name: string) => call(`save ${name}`) };
+    const db = new CapacitorDatabase('poem.db', conn as unknown as SQLiteDBConnection, store as unknown as SQLiteConnection);
+    return { db, calls };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** What `run` did on the plugin, with a "yield" wherever it waited for the next task. */
+  async function traced(run: (db: CapacitorDatabase) => Promise<unknown>, failing: string | null = null) {
+    const { db, calls } = pluginConnection(failing);
+    vi.stubGlobal('scheduler', { yield: () => (calls.push('yield'), new Promise<void>((resolve) => setTimeout(resolve, 0))) });
+    const outcome = await run(db).then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    return { calls, outcome };
+  }
+
+  it('a transaction runs its statements in order, each in a task of its own, then commits and saves', async () => {
+    const { calls, outcome } = await traced((db) =>
+      db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'a' });
+        return tx.rawQuery('SELECT n FROM t');
+      }),
+    );
+    expect(outcome).toEqual({ value: [{ n: 1 }] });
+    expect(calls).toEqual(['yield', 'BEGIN', 'yield', 'INSERT INTO t (name) VALUES (?)', 'yield', 'SELECT n FROM t', 'yield', 'COMMIT', 'yield', 'save poem']);
+  });
+
+  it('a statement the plugin refuses rolls the transaction back, saves nothing and fails it', async () => {
+    const { calls, outcome } = await traced(
+      (db) =>
+        db.transaction(async (tx) => {
+          await tx.insert('t', { name: 'a' });
+          await tx.insert('u', { name: 'b' });
+        }),
+      'INSERT INTO u (name) VALUES (?)',
+    );
+    expect(outcome).toEqual({ error: new Error('disk full') });
+    expect(calls).toEqual(['yield', 'BEGIN', 'yield', 'INSERT INTO t (name) VALUES (?)', 'yield', 'INSERT INTO u (name) VALUES (?)', 'yield', 'ROLLBACK']);
   });
 });

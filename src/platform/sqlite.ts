@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { nextTask } from './next_task';
 
 /**
  * The SQLite access layer: one small interface with the operations the local store
@@ -374,7 +375,18 @@ export abstract class SharedOpenBackend implements SqliteBackend {
   protected abstract openNew(name: string, options: OpenOptions): Promise<SqliteDatabase>;
 }
 
-class CapacitorDatabase extends StatementDatabase {
+/**
+ * Every call into the plugin begins in a task of its own. In a browser the plugin runs
+ * SQLite on the main thread and answers through promises, so without this a chain of
+ * statements (a transaction, the opening of the database) would run as one long task;
+ * a statement run for the first time is slow there, while the engine's code for it is
+ * compiled.
+ */
+function plugin<T>(call: () => Promise<T>): Promise<T> {
+  return nextTask().then(call);
+}
+
+export class CapacitorDatabase extends StatementDatabase {
   constructor(
     path: string,
     private readonly conn: SQLiteDBConnection,
@@ -386,37 +398,38 @@ class CapacitorDatabase extends StatementDatabase {
   // The plugin wraps each call in its own transaction unless told otherwise; the
   // store's statements stand alone or run inside the plugin's own transaction calls.
   protected async select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const res = await this.conn.query(sql, [...args]);
+    const res = await plugin(() => this.conn.query(sql, [...args]));
     return (res.values ?? []) as SqlRow[];
   }
 
   protected async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    const res = await this.conn.run(sql, [...args], false);
+    const res = await plugin(() => this.conn.run(sql, [...args], false));
     return { lastId: res.changes?.lastId ?? 0, changes: res.changes?.changes ?? 0 };
   }
 
   protected async exec(sql: string): Promise<void> {
-    await this.conn.execute(sql, false);
+    await plugin(() => this.conn.execute(sql, false));
   }
 
   protected override async begin(): Promise<void> {
-    await this.conn.beginTransaction();
+    await plugin(() => this.conn.beginTransaction());
   }
 
   protected override async commit(): Promise<void> {
-    await this.conn.commitTransaction();
+    await plugin(() => this.conn.commitTransaction());
   }
 
   protected override async rollback(): Promise<void> {
-    await this.conn.rollbackTransaction();
+    await plugin(() => this.conn.rollbackTransaction());
   }
 
   // In a browser the database lives in memory: writing it to IndexedDB is what
   // makes it survive a reload. The whole file is written each time, so this runs
   // once per write or transaction, never per statement inside one.
   protected override async save(): Promise<void> {
+    const store = this.store;
     // The plugin names the connection without the ".db" it was given.
-    if (this.store) await this.store.saveToStore(this.conn.getConnectionDBName());
+    if (store) await plugin(() => store.saveToStore(this.conn.getConnectionDBName()));
   }
 }
 
@@ -426,16 +439,17 @@ class CapacitorDatabase extends StatementDatabase {
  * In a browser the database lives in memory inside the jeep-sqlite element; it is
  * saved to IndexedDB after each write and each transaction (see `StatementDatabase`),
  * so a reload keeps the rows.
+ *
+ * The plugin's code (and in a browser the engine's) is loaded with the first opening.
  */
 export class CapacitorSqliteBackend extends SharedOpenBackend {
   private _sqlite: Promise<SQLiteConnection> | null = null;
 
   protected async openNew(name: string, options: OpenOptions): Promise<SqliteDatabase> {
     const sqlite = await this.connection();
-    const conn = (await sqlite.isConnection(name, false)).result
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
-    if (!(await conn.isDBOpen()).result) await conn.open();
+    const known = (await plugin(() => sqlite.isConnection(name, false))).result;
+    const conn = await plugin(() => (known ? sqlite.retrieveConnection(name, false) : sqlite.createConnection(name, false, 'no-encryption', options.version, false)));
+    if (!(await plugin(() => conn.isDBOpen())).result) await plugin(() => conn.open());
     const db = new CapacitorDatabase(name, conn, Capacitor.getPlatform() === 'web' ? sqlite : null);
     await applyVersion(db, options);
     return db;
@@ -454,13 +468,20 @@ export class CapacitorSqliteBackend extends SharedOpenBackend {
 }
 
 async function startPlugin(): Promise<SQLiteConnection> {
+  const web = Capacitor.getPlatform() === 'web';
+  const [{ CapacitorSQLite, SQLiteConnection }, element] = await Promise.all([
+    import('@capacitor-community/sqlite'),
+    web ? import('jeep-sqlite/dist/components/jeep-sqlite') : null,
+  ]);
   const sqlite = new SQLiteConnection(CapacitorSQLite);
-  if (Capacitor.getPlatform() === 'web') {
+  if (element) {
     // The web implementation talks to a <jeep-sqlite> element that must be in the
-    // document first; its wasm is served from <base>/assets.
-    const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
-    defineCustomElement();
+    // document first; its wasm is served from <base>/assets. Defining the element
+    // and connecting it each take a task of their own.
+    await nextTask();
+    element.defineCustomElement();
     if (!document.querySelector('jeep-sqlite')) {
+      await nextTask();
       const el = document.createElement('jeep-sqlite');
       el.setAttribute('wasmpath', `${import.meta.env.BASE_URL.replace(/\/$/, '')}/assets`);
       // No autosave: it would write the whole database to IndexedDB after every
@@ -468,7 +489,7 @@ async function startPlugin(): Promise<SQLiteConnection> {
       document.body.appendChild(el);
     }
     await customElements.whenDefined('jeep-sqlite');
-    await sqlite.initWebStore();
+    await plugin(() => sqlite.initWebStore());
   }
   return sqlite;
 }

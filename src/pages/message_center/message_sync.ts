@@ -1,4 +1,5 @@
-import { type ChatListUpdate, ChatStore } from '../../db/chat_store';
+import type { ChatListUpdate } from '../../db/chat_store';
+import { loadChatStore } from '../../db/store_code';
 import type { BuildContext } from '../../framework/page_state';
 import { ChatModel } from '../../models/chat_model';
 import { asJsonList } from '../../models/json_read';
@@ -51,6 +52,7 @@ export function requestChats(page: ShownPage, store: (chats: ChatModel[]) => Pro
  * it: a batch the store failed on stays on the server for the next fetch.
  */
 export async function storeAndAcknowledge(page: ShownPage, chats: ChatModel[]): Promise<ChatListUpdate[]> {
+  const { ChatStore } = await loadChatStore();
   const updates = await ChatStore.storeFetched(chats);
   const ids = serverIds(chats.map((c) => c.cid));
   if (ids.length > 0) requestChatReads(page, ids);
