@@ -241,6 +241,24 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
     this.go(this.current() + step);
   };
 
+  /**
+   * The strip never scrolls by itself: when the browser scrolls it to show a card (the
+   * focus moving into it, a search in the page), that card becomes the current one, from
+   * where the browser put it.
+   */
+  private readonly onScroll = () => {
+    const root = this.root.current;
+    if (!root || (root.scrollLeft === 0 && root.scrollTop === 0)) return;
+    const card = this.width * this.props.cardWidth;
+    const at = card > 0 ? this.drawn + root.scrollLeft / card : this.drawn;
+    root.scrollLeft = 0;
+    root.scrollTop = 0;
+    this.settling = null;
+    const target = Math.max(0, Math.min(Math.round(at), this.props.count - 1));
+    if (target !== this.current()) this.setState({ current: target });
+    else this.draw(target, false);
+  };
+
   private readonly onTransitionEnd = (e: TransitionEvent<HTMLDivElement>) => {
     if (e.target === this.track.current) this.settling = null;
   };
@@ -256,8 +274,6 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
           key={slideKey(i)}
           className={`carousel-slide${place} ${slideClassName ?? ''}`}
           data-index={i}
-          // Off the centre, a card neither takes the focus nor scrolls the strip to show it.
-          inert={i !== current}
           style={{ width: `${cardWidth * 100}%`, left: `${((1 - cardWidth) / 2 + i * cardWidth) * 100}%` }}
         >
           {renderSlide(i)}
@@ -276,6 +292,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
         onClickCapture={this.onClickCapture}
         onKeyDown={this.onKeyDown}
         onDragStart={(e) => e.preventDefault()}
+        onScroll={this.onScroll}
       >
         <div ref={this.track} className="carousel-track" onTransitionEnd={this.onTransitionEnd} onTransitionCancel={this.onTransitionEnd}>
           {slides}
