@@ -1,4 +1,4 @@
-import { Component, createRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
+import { Component, createRef, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
 import './carousel.css';
 
 export interface CarouselProps {
@@ -235,6 +235,8 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   };
 
   private readonly onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // A click from the keyboard follows no press: no drag stands before it.
+    this.dragged = false;
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (!step) return;
     e.preventDefault();
@@ -257,6 +259,16 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
     const target = Math.max(0, Math.min(Math.round(at), this.props.count - 1));
     if (target !== this.current()) this.setState({ current: target });
     else this.draw(target, false);
+  };
+
+  /** The focus moving into a card beside the current one (the Tab key) brings that card to the centre. */
+  private readonly onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const slide = e.target.closest<HTMLElement>('.carousel-slide');
+    const root = this.root.current;
+    if (!slide || !root || slide.parentElement !== this.track.current) return;
+    // The strip itself stays where it is; the browser may have scrolled it to show the focus.
+    root.scrollLeft = 0;
+    this.go(Number(slide.dataset.index));
   };
 
   private readonly onTransitionEnd = (e: TransitionEvent<HTMLDivElement>) => {
@@ -293,6 +305,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
         onKeyDown={this.onKeyDown}
         onDragStart={(e) => e.preventDefault()}
         onScroll={this.onScroll}
+        onFocus={this.onFocus}
       >
         <div ref={this.track} className="carousel-track" onTransitionEnd={this.onTransitionEnd} onTransitionCancel={this.onTransitionEnd}>
           {slides}
