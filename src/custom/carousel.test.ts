@@ -38,7 +38,9 @@ describe('where a release settles', () => {
     { name: 'past half a card: on', position: 0.6, speed: 0, to: 1 },
     { name: 'past half a card backwards: back', position: 2.4, speed: slow, to: 2 },
     { name: 'a flick to the left: the next card', position: 0.1, speed: -FLICK_SPEED, to: 1 },
+    { name: 'a flick to the left past half a card: still the next card', position: 0.6, speed: -FLICK_SPEED, to: 1 },
     { name: 'a flick to the right: the previous card', position: 2.9, speed: FLICK_SPEED, to: 2 },
+    { name: 'a flick to the right past half a card: still the previous card', position: 2.4, speed: FLICK_SPEED, to: 2 },
     { name: 'a flick back against the drag: the card it came from', position: 0.7, speed: 1, to: 0 },
     { name: 'a flick past the last card: the last', position: 4.1, speed: -2, to: 4 },
     { name: 'a drag past the first card: the first', position: -0.3, speed: 0, to: 0 },
@@ -54,11 +56,11 @@ describe('the speed of a release', () => {
   const drag = [
     { t: 0, x: 400 },
     { t: 200, x: 200 },
-    { t: 250, x: 150 },
+    { t: 250, x: 100 },
   ];
   it.each([
-    { name: 'over the last 100 ms of the drag', samples: drag, t: 300, x: 100, speed: -1 },
-    { name: 'nothing after a rest', samples: [...drag, { t: 400, x: 100 }], t: 600, x: 100, speed: 0 },
+    { name: 'over the last 100 ms of the drag', samples: drag, t: 300, x: 50, speed: -1.5 },
+    { name: 'nothing after a rest', samples: [...drag, { t: 400, x: 50 }], t: 600, x: 50, speed: 0 },
     { name: 'a move in no time: a flick', samples: [{ t: 0, x: 200 }], t: 0, x: 150, speed: -Infinity },
   ])('$name', ({ samples, t, x, speed }) => {
     expect(releaseSpeed(samples, t, x)).toBe(speed);
