@@ -57,7 +57,7 @@ export async function stillScreen(page: Page): Promise<void> {
  */
 export async function dragCarousel(page: Page, from = 0.75, to = 0.25): Promise<void> {
   await stillScreen(page);
-  const box = (await page.locator('.home-swiper').boundingBox())!;
+  const box = (await page.locator('.home-carousel').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();

@@ -16,20 +16,20 @@ test('a batch of 2 000 works shows its first card with only the cards around it 
     await route.fulfill({ response: res, json: body });
   });
   await page.goto('/');
-  const active = page.locator('.home-slide.swiper-slide-active');
+  const active = page.locator('.home-slide.carousel-slide-active');
   await expect(active.locator('.home-card')).toContainText('第1首');
   expect(await page.locator('.home-slide').count()).toBeLessThan(10);
   // The current card at full size, the next one drawn smaller.
   const scale = (sel: string) => page.locator(sel).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  expect(await scale('.home-slide.swiper-slide-active')).toBeCloseTo(1, 3);
-  expect(await scale('.home-slide.swiper-slide-next')).toBeCloseTo(0.8, 3);
+  expect(await scale('.home-slide.carousel-slide-active')).toBeCloseTo(1, 3);
+  expect(await scale('.home-slide.carousel-slide-next')).toBeCloseTo(0.8, 3);
 
   await dragCarousel(page);
   await expect(active.locator('.home-card')).toContainText('第2首');
-  await expect(active).toHaveAttribute('data-swiper-slide-index', '1');
+  await expect(active).toHaveAttribute('data-index', '1');
   // The cards are at their new sizes once the slide has come to rest.
   await stillScreen(page);
-  expect(await scale('.home-slide.swiper-slide-active')).toBeCloseTo(1, 3);
-  expect(await scale('.home-slide.swiper-slide-prev')).toBeCloseTo(0.8, 3);
+  expect(await scale('.home-slide.carousel-slide-active')).toBeCloseTo(1, 3);
+  expect(await scale('.home-slide.carousel-slide-prev')).toBeCloseTo(0.8, 3);
   await snapshot(page, 'home_long_batch_swiped');
 });

@@ -19,11 +19,11 @@ async function works(response: Promise<Response>): Promise<Work[]> {
 }
 
 const hasPicture = (w: Work) => (JSON.parse(w.extend) as { photo?: string }).photo !== '';
-const activeCard = (page: Page) => page.locator('.home-slide.swiper-slide-active');
+const activeCard = (page: Page) => page.locator('.home-slide.carousel-slide-active');
 const counterText = (n: number) => (n === 0 ? '' : String(n));
 
 const activeKey = async (page: Page) =>
-  (await activeCard(page).getAttribute('data-swiper-slide-index')) ?? (await activeCard(page).textContent());
+  (await activeCard(page).getAttribute('data-index')) ?? (await activeCard(page).textContent());
 
 /** Drags the resting carousel one card to the left (or right), as a finger would, and waits for it to rest again. */
 async function swipe(page: Page, direction: 1 | -1 = 1): Promise<void> {
@@ -62,7 +62,7 @@ test('the home carousel: seeded works, another batch, a like, and the work page'
 
   // The first card is centred at 0.9 of the width; its neighbour waits beside it at the
   // right, drawn at 0.8, which leaves it just off the screen.
-  const neighbourCard = page.locator('.home-slide.swiper-slide-next');
+  const neighbourCard = page.locator('.home-slide.carousel-slide-next');
   await expect(activeCard(page)).toContainText(first[0].title);
   await expect(neighbourCard).toContainText(first[1].title);
   await expect(activeCard(page)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');

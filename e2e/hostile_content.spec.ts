@@ -46,7 +46,7 @@ async function publish(request: APIRequestContext): Promise<void> {
 }
 
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const activeCard = (page: Page) => page.locator('.home-slide.swiper-slide-active');
+const activeCard = (page: Page) => page.locator('.home-slide.carousel-slide-active');
 
 async function openMessages(page: Page): Promise<void> {
   await tap(page.getByRole('button', { name: '我的', exact: true }));
@@ -172,7 +172,7 @@ for (const row of SCREENS) {
       const screen = window.innerWidth;
       const wide = [...document.querySelectorAll('body *')]
         // The carousels' strips of slides are meant to reach past the screen.
-        .filter((el) => !el.closest('.swiper-wrapper') || el.classList.contains('swiper-slide-active'))
+        .filter((el) => !el.closest('.swiper-wrapper, .carousel-track') || el.matches('.swiper-slide-active, .carousel-slide-active'))
         .filter((el) => {
           const r = el.getBoundingClientRect();
           if (r.width === 0 || (r.left >= -0.5 && r.right <= screen + 0.5)) return false;

@@ -21,7 +21,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 
 /** Drags the home carousel towards the card of `title` until it is the active one. */
 async function showCard(page: Page, title: string): Promise<void> {
-  const active = page.locator('.home-slide.swiper-slide-active');
+  const active = page.locator('.home-slide.carousel-slide-active');
   for (let i = 0; i < 10 && !((await active.textContent()) ?? '').startsWith(title); i++) {
     await dragCarousel(page);
   }
@@ -43,7 +43,7 @@ async function openAuthorFromHome(page: Page, other = true): Promise<Work> {
   const works = await dataOf<Work[]>(await batch);
   const work = works.find((w) => (w.userid === ME) !== other)!;
   await showCard(page, work.title);
-  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
+  await tap(page.locator('.home-slide.carousel-slide-active .home-card-author'));
   await expect(top(page).locator('.person-name')).toHaveText(work.pseudonym);
   return work;
 }
@@ -150,7 +150,7 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
 
   // Opened again, the fans counter counts the follow.
   await tap(person.getByRole('button', { name: '返回' }));
-  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
+  await tap(page.locator('.home-slide.carousel-slide-active .home-card-author'));
   await expect(top(page).getByRole('button', { name: `粉丝 ${info.followme + 1}` })).toBeVisible();
   await expect(top(page).locator('.person-follow')).toHaveText('互相关注');
 });
@@ -162,7 +162,7 @@ test('signed out, a person page shows; follow and "私信" open the log-in page'
   await page.goto('/');
   const works = await dataOf<Work[]>(await batch);
   await showCard(page, works[0].title);
-  await tap(page.locator('.home-slide.swiper-slide-active .home-card-author'));
+  await tap(page.locator('.home-slide.carousel-slide-active .home-card-author'));
   expect(bodyOf(await info)).toMatchObject({ userid: works[0].userid, myid: '' });
   for (const name of ['关注', '私信']) {
     await tap(top(page).getByRole('button', { name, exact: true }));

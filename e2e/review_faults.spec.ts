@@ -6,7 +6,7 @@ const API = 'http://127.0.0.1:9001/';
 const ME = 'u1001';
 const OTHER = 'u1002';
 
-const activeCard = (page: Page) => page.locator('.home-slide.swiper-slide-active');
+const activeCard = (page: Page) => page.locator('.home-slide.carousel-slide-active');
 const toast = (page: Page) => page.locator('ion-toast .toast-wrapper').last();
 
 /** One call of the stand-in's API, as another phone would make it; gives the reply's data. */

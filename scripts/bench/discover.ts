@@ -142,7 +142,7 @@ async function bigCommentsRun(ctx: BenchContext): Promise<number> {
     await page.goto(ctx.app.url, { waitUntil: 'commit' });
     await page.waitForFunction((sel) => document.querySelector(sel) !== null, HOME_CARD, { polling: 250, timeout: 20_000 });
     await page.waitForTimeout(500);
-    await tap(page, '.home-slide.swiper-slide-active .home-card-title');
+    await tap(page, '.home-slide.carousel-slide-active .home-card-title');
     await page.waitForFunction(() => document.querySelector('.poem-page .poem-body-title') !== null, undefined, { polling: 250, timeout: 20_000 });
     await page.waitForTimeout(600);
     await page.evaluate(() => {

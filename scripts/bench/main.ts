@@ -97,7 +97,7 @@ async function centreOf(page: Page, selector: string): Promise<{ x: number; y: n
  * driver's (its actionability and accessible-name checks run in the page).
  */
 async function openAndCloseWork(page: Page): Promise<void> {
-  const card = await centreOf(page, '.home-slide.swiper-slide-active .home-card-title');
+  const card = await centreOf(page, '.home-slide.carousel-slide-active .home-card-title');
   await page.mouse.click(card.x, card.y);
   await page.waitForFunction(() => document.querySelector('.poem-page .poem-body-title') !== null, undefined, { polling: 250, timeout: 20_000 });
   await page.waitForTimeout(600);

@@ -19,7 +19,7 @@ try {
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${values.out}_first.png` });
   // One card on, as a finger drags it.
-  const box = (await page.locator('.home-swiper').boundingBox())!;
+  const box = (await page.locator('.home-carousel').boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 10 });
@@ -27,7 +27,7 @@ try {
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${values.out}_second.png` });
   // Into a work and back.
-  await page.locator('.home-slide.swiper-slide-active .home-card-main').click();
+  await page.locator('.home-slide.carousel-slide-active .home-card-main').click();
   await page.locator('.poem-page .poem-body-title').waitFor();
   await page.waitForTimeout(800);
   await page.getByRole('button', { name: '关闭' }).click();

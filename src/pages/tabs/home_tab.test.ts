@@ -4,7 +4,7 @@ import { FakeServer, refusal, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
 import { Routes } from '../routes';
 import { sendFirstBatchEarly } from './home_first_batch';
-import { _PageState, CARD_WIDTH, slideDistance, slideScale } from './home_tab';
+import { _PageState } from './home_tab';
 
 const work = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: `a${id}`, title: `诗${id}`, content: '床前明月光', mylove: 0, ...over });
 const ids = (s: _PageState) => s.poems.map((p) => p.id);
@@ -187,27 +187,5 @@ describe('the first batch sent as the app starts', () => {
     expect(toasts.texts).toEqual([text]);
     expect(state.poems).toEqual([]);
     expect(state.batch).toBe(0);
-  });
-});
-
-describe('the carousel scale', () => {
-  // A 390-wide carousel: each card 351 wide, centred card k at offset 19.5 - 351 k.
-  const width = 390;
-  const card = width * CARD_WIDTH;
-  it.each([
-    { index: 0, translate: 19.5, distance: 0, scale: 1 },
-    { index: 1, translate: 19.5, distance: 1, scale: 0.8 },
-    { index: 1, translate: 19.5 - 351, distance: 0, scale: 1 },
-    { index: 0, translate: 19.5 - 351, distance: -1, scale: 0.8 },
-    { index: 3, translate: 19.5 - 351, distance: 2, scale: 0.8 },
-    { index: 1, translate: 19.5 - 175.5, distance: 0.5, scale: 0.9 },
-  ])('card $index at offset $translate lies $distance from the centre, scaled $scale', ({ index, translate, distance, scale }) => {
-    const d = slideDistance(index, translate, width, card);
-    expect(d).toBeCloseTo(distance, 9);
-    expect(slideScale(d)).toBeCloseTo(scale, 9);
-  });
-
-  it('an unmeasured carousel draws every card at full size', () => {
-    expect(slideScale(slideDistance(4, 0, 0, 0))).toBe(1);
   });
 });

@@ -1,9 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, refresh, search } from 'ionicons/icons';
-import type { Swiper as SwiperClass, SwiperModule } from 'swiper/types';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import { AppConfig } from '../../app_config';
+import { Carousel } from '../../custom/carousel';
 import { HomePoemItem } from '../../custom/listitem/home_poem_item';
 import { withoutDeleted } from '../../custom/listitem/detail_result';
 import { Loading } from '../../custom/loading';
@@ -59,6 +57,16 @@ export class _PageState extends PageState {
   readonly onStar = (poem: PoemModel) => this._reqStar(poem);
   readonly onLove = (poem: PoemModel) => this._reqLove(poem);
   readonly onAuthor = (poem: PoemModel) => this._onAuthor(poem);
+  /** The carousel's card at an index, and its key. */
+  readonly slideKey = (i: number) => `${i}-${this.poems[i].id}`;
+  readonly renderPoem = (i: number) => {
+    const poem = this.poems[i];
+    return (
+      <div className="home-slide-tap" onClick={() => this._onOpenPoem(poem)}>
+        <HomePoemItem poem={poem} onStar={this.onStar} onLove={this.onLove} onAuthor={this.onAuthor} />
+      </div>
+    );
+  };
 
   override initState(): void {
     this._reqNPoems();
@@ -207,96 +215,25 @@ export class _PageState extends PageState {
 
   /** One card per work, the current one centred with its neighbours drawn smaller; no wrap, no autoplay. */
   _buildPoems() {
-    const virtual = this.poems.length >= LONG_BATCH;
-    if (virtual && !virtualCards) {
-      unawaited(
-        loadVirtualCards().then(() => {
-          if (this.mounted) this.setState(() => {});
-        }),
-        'virtualCards',
-      );
-      return null;
-    }
     return (
-      <Swiper
+      <Carousel
         key={this.batch}
-        className="home-swiper"
-        modules={virtual && virtualCards ? [virtualCards] : undefined}
-        virtual={virtual ? { addSlidesBefore: 1, addSlidesAfter: 1 } : undefined}
-        slidesPerView={SLIDES_PER_VIEW}
-        centeredSlides
-        loop={false}
-        spaceBetween={0}
-        onProgress={scaleSlides}
-        onSetTranslate={scaleSlides}
-        onSetTransition={timeSlides}
-      >
-        {this.poems.map((poem, i) => (
-          <SwiperSlide key={`${i}-${poem.id}`} className="home-slide" virtualIndex={virtual ? i : undefined}>
-            <div className="home-slide-tap" onClick={() => this._onOpenPoem(poem)}>
-              <HomePoemItem poem={poem} onStar={this.onStar} onLove={this.onLove} onAuthor={this.onAuthor} />
-            </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+        className="home-carousel"
+        slideClassName="home-slide"
+        count={this.poems.length}
+        cardWidth={CARD_WIDTH}
+        sideScale={SIDE_SCALE}
+        slideKey={this.slideKey}
+        renderSlide={this.renderPoem}
+      />
     );
   }
 }
 
-/**
- * From this many works on, only the cards around the current one are in the page, so a
- * long reply shows its first cards at once. The carousel's module for that loads the
- * first time such a batch comes.
- */
-const LONG_BATCH = 40;
-let virtualCards: SwiperModule | null = null;
-
-async function loadVirtualCards(): Promise<void> {
-  virtualCards = (await import('swiper/modules')).Virtual;
-}
-
 /** Each card takes 0.9 of the carousel's width. */
 export const CARD_WIDTH = 0.9;
-/**
- * A fixed number of cards per view gives every card the same width from the carousel's
- * own width, so the carousel never measures its cards (with "auto" it re-measured all of
- * them after every picture load and every time the tab came back into view).
- */
-const SLIDES_PER_VIEW = 1 / CARD_WIDTH;
-
-/** The current card at full size, its neighbours at 0.8, in between while a card is dragged. */
-export function slideScale(progress: number): number {
-  return 1 - 0.2 * Math.min(1, Math.abs(progress));
-}
-
-/**
- * How many cards the card at `index` lies from the centre, from the carousel's offset
- * alone: centred, card k sits in the middle when the offset is (width - card) / 2 - k × card.
- */
-export function slideDistance(index: number, translate: number, width: number, card: number): number {
-  if (!(card > 0)) return 0;
-  return index - ((width - card) / 2 - translate) / card;
-}
-
-/**
- * Scales the cards by their distance from the centre, without reading any layout. It
- * follows every move of the carousel: a move that keeps the progress (the first card
- * centred as the carousel starts) announces no progress.
- */
-function scaleSlides(swiper: SwiperClass): void {
-  const width = swiper.size;
-  const card = swiper.slidesSizesGrid[0] ?? width * CARD_WIDTH;
-  swiper.slides.forEach((slide, i) => {
-    // A long batch keeps only some cards in the page; each carries its place in the batch.
-    const at = slide.dataset.swiperSlideIndex;
-    const index = at === undefined ? i : Number(at);
-    slide.style.transform = `scale(${slideScale(slideDistance(index, swiper.translate, width, card))})`;
-  });
-}
-
-function timeSlides(swiper: SwiperClass, duration: number): void {
-  for (const slide of swiper.slides) slide.style.transitionDuration = `${duration}ms`;
-}
+/** The cards beside the current one are drawn at 0.8 of its size. */
+export const SIDE_SCALE = 0.8;
 
 function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuValue) => void }) {
   return (
