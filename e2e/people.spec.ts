@@ -216,6 +216,8 @@ test('a follow row opens its person; one who collected nothing shows "暂无收�
   await tap(top(page).getByRole('button', { name: '收藏 0' }));
   const stars = top(page);
   await expect(stars.locator('ion-title')).toHaveText('我的收藏');
+  // The first tab's own request has been answered before the taps below start listening.
+  await expect(stars.locator('.tab-page:not([hidden]) .people-empty')).toHaveText('暂无收录');
   // Each tab asks once its tab bar has come to rest there.
   for (const [name, type] of [
     ['想法', 3],
