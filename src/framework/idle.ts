@@ -4,7 +4,7 @@
  * web views).
  */
 export function whenIdleAfterLoad(task: () => void): void {
-  if (typeof window === 'undefined') return;
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const idle = () => {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 5000 });
     else setTimeout(task, 500);
