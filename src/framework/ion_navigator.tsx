@@ -40,8 +40,9 @@ const PAGE_BACK_PRIORITY = 10;
 export class IonNavigator implements Navigator {
   private navEl: HTMLIonNavElement | null = null;
   private blocker: HTMLElement | null = null;
-  /** Page transitions started and not yet ended. */
+  /** Page operations asked for and not yet ended. */
   private transitions = 0;
+  private ops: (() => void)[] = [];
   private routes: RouteEntry[] = [];
   private dialogs: DialogEntry[] = [];
   private nextId = 1;
@@ -53,16 +54,32 @@ export class IonNavigator implements Navigator {
     this.blocker = blocker;
   }
 
-  /** Input is off while pages move, as the toolkit would have it, with one layer over the stack. */
-  private transition(run: Promise<unknown>, what: string): void {
+  /**
+   * Hands a page operation to the toolkit's stack in a task after the one that asked for
+   * it (a tap that opens a page only records it, and the page is set up right after),
+   * in the order asked. Input is off from then until the pages have stopped moving, as
+   * the toolkit would have it, with one layer over the stack.
+   */
+  private navOp(op: (nav: HTMLIonNavElement) => Promise<unknown>, what: string): void {
+    const nav = this.navEl;
+    if (!nav) throw new Error('navigator is not attached');
     if (this.transitions++ === 0 && this.blocker) this.blocker.hidden = false;
-    unawaited(
-      run.finally(() => {
-        if (--this.transitions === 0 && this.blocker) this.blocker.hidden = true;
-      }),
-      what,
+    this.ops.push(() =>
+      unawaited(
+        op(nav).finally(() => {
+          if (--this.transitions === 0 && this.blocker) this.blocker.hidden = true;
+        }),
+        what,
+      ),
     );
+    if (this.ops.length === 1) setTimeout(this.runOps, 0);
   }
+
+  private readonly runOps = (): void => {
+    const ops = this.ops;
+    this.ops = [];
+    for (const op of ops) op();
+  };
 
   push<T = unknown>(builder: PageBuilder<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -89,9 +106,7 @@ export class IonNavigator implements Navigator {
           {builder(entry.route as PageRoute<T>)}
         </RouteHost>
       );
-      const nav = this.navEl;
-      if (!nav) throw new Error('navigator is not attached');
-      this.transition(nav.push(() => page), 'push');
+      this.navOp((nav) => nav.push(() => page), 'push');
     });
   }
 
@@ -106,11 +121,10 @@ export class IonNavigator implements Navigator {
     this.routes.splice(index, 1);
     entry.settle(result);
     this.changed();
-    const nav = this.navEl;
-    if (!removeView || !nav) return;
+    if (!removeView || !this.navEl) return;
     // The root page sits at index 0 of Ionic's stack.
-    if (index === this.routes.length) this.transition(nav.pop(), 'pop');
-    else this.transition(nav.removeIndex(index + 1, 1), 'removeIndex');
+    if (index === this.routes.length) this.navOp((nav) => nav.pop(), 'pop');
+    else this.navOp((nav) => nav.removeIndex(index + 1, 1), 'removeIndex');
   }
 
   showDialog<T = unknown>(builder: DialogBuilder<T>, options: DialogOptions): DialogHandle<T> {
