@@ -40,7 +40,7 @@ const PAGE_BACK_PRIORITY = 10;
 export class IonNavigator implements Navigator {
   private navEl: HTMLIonNavElement | null = null;
   private blocker: HTMLElement | null = null;
-  /** Page operations asked for and not yet ended. */
+  /** Page operations started and not yet ended. */
   private transitions = 0;
   private ops: (() => void)[] = [];
   private routes: RouteEntry[] = [];
@@ -63,15 +63,15 @@ export class IonNavigator implements Navigator {
   private navOp(op: (nav: HTMLIonNavElement) => Promise<unknown>, what: string): void {
     const nav = this.navEl;
     if (!nav) throw new Error('navigator is not attached');
-    if (this.transitions++ === 0 && this.blocker) this.blocker.hidden = false;
-    this.ops.push(() =>
+    this.ops.push(() => {
+      if (this.transitions++ === 0 && this.blocker) this.blocker.hidden = false;
       unawaited(
         op(nav).finally(() => {
           if (--this.transitions === 0 && this.blocker) this.blocker.hidden = true;
         }),
         what,
-      ),
-    );
+      );
+    });
     if (this.ops.length === 1) setTimeout(this.runOps, 0);
   }
 
