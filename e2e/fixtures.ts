@@ -65,6 +65,14 @@ export async function dragCarousel(page: Page, from = 0.75, to = 0.25): Promise<
   await page.mouse.up();
 }
 
+/**
+ * The page on top of the page stack, the one a person sees: the pages beneath it stay
+ * drawn, covered by it, so what is on them still counts as visible to the browser.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
 /** A tap as a person gives it: once the screen is at rest, on what it shows. */
 export async function tap(target: Locator): Promise<void> {
   await stillScreen(target.page());

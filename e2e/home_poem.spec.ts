@@ -1,5 +1,5 @@
 import { type Page, type Response } from '@playwright/test';
-import { dragCarousel, expect, snapshot, stillScreen, tap, test } from './fixtures';
+import { dragCarousel, expect, shownPage, snapshot, stillScreen, tap, test } from './fixtures';
 
 interface Work {
   id: number;
@@ -162,7 +162,7 @@ test('a work page with and without a picture, and its more sheet', async ({ page
       await tap(page.locator('.poem-photo'));
       await expect(page.locator('ion-title', { hasText: '查看图片' })).toBeVisible();
       await expect(sheet).toHaveCount(0);
-      await tap(page.locator('ion-back-button:visible'));
+      await tap(shownPage(page).locator('ion-back-button'));
       await expect(page.locator('ion-title', { hasText: '查看图片' })).toHaveCount(0);
     } else {
       await tap(sheet.getByRole('button', { name: '取消' }));

@@ -1,15 +1,15 @@
 import { type Page, type Response } from '@playwright/test';
 import { control } from './control';
-import { expect, snapshot, tap, test } from './fixtures';
+import { expect, shownPage, snapshot, tap, test } from './fixtures';
 
 const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
 const toast = (page: Page) => page.locator('ion-toast').last();
 const dynasty = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const author = (page: Page, name: string) => page.getByRole('listitem').filter({ hasText: new RegExp(`^${name}$`) });
-const title = (page: Page, text: string) => page.locator('ion-title:visible', { hasText: text });
+const title = (page: Page, text: string) => shownPage(page).locator('ion-title', { hasText: text });
 /** Backs out of the page of that title and waits until it is gone. */
 async function backFrom(page: Page, text: string) {
-  await tap(page.locator('ion-header:visible', { hasText: text }).locator('ion-back-button'));
+  await tap(shownPage(page).locator('ion-header', { hasText: text }).locator('ion-back-button'));
   await expect(title(page, text)).toHaveCount(0);
 }
 

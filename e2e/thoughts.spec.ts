@@ -1,5 +1,5 @@
 import { type CDPSession, type Locator, type Page } from '@playwright/test';
-import { expect, snapshot, stillScreen, tap, test } from './fixtures';
+import { expect, shownPage, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
 import { png } from './png';
 
@@ -124,13 +124,13 @@ test('open a thought, look at its pictures, like it and reply to a comment', asy
   const slides = page.locator('.photos-gallery .swiper-slide');
   await expect(slides).toHaveCount(3);
   await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
-  await tap(page.locator('ion-back-button:visible'));
+  await tap(shownPage(page).locator('ion-back-button'));
 
   // A like counts at once; the likers strip shows the user when the page is opened again.
   await tap(body.getByRole('button', { name: '点赞' }));
   await expect(body.locator('.post-loves-count')).toHaveText('3人赞过 >');
   await expect(body.locator('.post-menu').first()).toContainText('3');
-  await tap(page.locator('ion-back-button:visible'));
+  await tap(shownPage(page).locator('ion-back-button'));
   await tap(row.locator('.list-item-body'));
   await expect(body.locator('.post-loves .list-avatar')).toHaveCount(3);
 

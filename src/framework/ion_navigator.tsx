@@ -3,6 +3,8 @@ import { App as CapApp } from '@capacitor/app';
 import { type ReactElement, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Device } from '../platform/device';
 import { unawaited } from '../utils/log_util';
+import { whenIdleAfterLoad } from './idle';
+import './ion_navigator.css';
 import {
   type DialogBuilder,
   type DialogHandle,
@@ -37,15 +39,47 @@ const PAGE_BACK_PRIORITY = 10;
 /** The app's navigator over Ionic's page stack, with a host for its dialogs. */
 export class IonNavigator implements Navigator {
   private navEl: HTMLIonNavElement | null = null;
+  private blocker: HTMLElement | null = null;
+  /** Page operations started and not yet ended. */
+  private transitions = 0;
+  private ops: (() => void)[] = [];
   private routes: RouteEntry[] = [];
   private dialogs: DialogEntry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
   private version = 0;
 
-  attach(el: HTMLIonNavElement | null): void {
+  attach(el: HTMLIonNavElement | null, blocker: HTMLElement | null = null): void {
     this.navEl = el;
+    this.blocker = blocker;
   }
+
+  /**
+   * Hands a page operation to the toolkit's stack in a task after the one that asked for
+   * it (a tap that opens a page only records it, and the page is set up right after),
+   * in the order asked. Input is off from then until the pages have stopped moving, as
+   * the toolkit would have it, with one layer over the stack.
+   */
+  private navOp(op: (nav: HTMLIonNavElement) => Promise<unknown>, what: string): void {
+    const nav = this.navEl;
+    if (!nav) throw new Error('navigator is not attached');
+    this.ops.push(() => {
+      if (this.transitions++ === 0 && this.blocker) this.blocker.hidden = false;
+      unawaited(
+        op(nav).finally(() => {
+          if (--this.transitions === 0 && this.blocker) this.blocker.hidden = true;
+        }),
+        what,
+      );
+    });
+    if (this.ops.length === 1) setTimeout(this.runOps, 0);
+  }
+
+  private readonly runOps = (): void => {
+    const ops = this.ops;
+    this.ops = [];
+    for (const op of ops) op();
+  };
 
   push<T = unknown>(builder: PageBuilder<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -72,9 +106,7 @@ export class IonNavigator implements Navigator {
           {builder(entry.route as PageRoute<T>)}
         </RouteHost>
       );
-      const nav = this.navEl;
-      if (!nav) throw new Error('navigator is not attached');
-      unawaited(nav.push(() => page), 'push');
+      this.navOp((nav) => nav.push(() => page), 'push');
     });
   }
 
@@ -89,11 +121,10 @@ export class IonNavigator implements Navigator {
     this.routes.splice(index, 1);
     entry.settle(result);
     this.changed();
-    const nav = this.navEl;
-    if (!removeView || !nav) return;
+    if (!removeView || !this.navEl) return;
     // The root page sits at index 0 of Ionic's stack.
-    if (index === this.routes.length) unawaited(nav.pop(), 'pop');
-    else unawaited(nav.removeIndex(index + 1, 1), 'removeIndex');
+    if (index === this.routes.length) this.navOp((nav) => nav.pop(), 'pop');
+    else this.navOp((nav) => nav.removeIndex(index + 1, 1), 'removeIndex');
   }
 
   showDialog<T = unknown>(builder: DialogBuilder<T>, options: DialogOptions): DialogHandle<T> {
@@ -176,6 +207,15 @@ export class IonNavigator implements Navigator {
   }
 }
 
+/**
+ * The toolkit fetches its page transition when the first page is pushed, and that page
+ * stays unseen until it has arrived: it is fetched while the app is idle instead.
+ */
+function preloadTransition(): void {
+  const ios = document.documentElement.getAttribute('mode') === 'ios';
+  unawaited(ios ? import('./ionic/transition_ios') : import('./ionic/transition_md'), 'preload transition');
+}
+
 function anyOverlayShown(): boolean {
   const overlays = document.querySelectorAll('ion-modal, ion-loading, ion-alert, ion-action-sheet, ion-popover');
   return Array.from(overlays).some((el) => !el.classList.contains('overlay-hidden'));
@@ -184,8 +224,10 @@ function anyOverlayShown(): boolean {
 /** The page stack with its root page, and the host of the navigator's dialogs. */
 export function NavigatorView({ navigator, root }: { navigator: IonNavigator; root: () => ReactElement }) {
   const ref = useRef<HTMLIonNavElement>(null);
+  const blocker = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    navigator.attach(ref.current);
+    navigator.attach(ref.current, blocker.current);
+    whenIdleAfterLoad(preloadTransition);
     const onBack = (ev: Event) => {
       (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         PAGE_BACK_PRIORITY,
@@ -198,6 +240,7 @@ export function NavigatorView({ navigator, root }: { navigator: IonNavigator; ro
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={ref} root={root} animated swipeGesture />
+      <div ref={blocker} className="nav-blocker" hidden />
       <DialogHost navigator={navigator} />
     </NavigatorContext.Provider>
   );

@@ -1,24 +1,49 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Loading } from '../custom/loading';
+import { whenIdleAfterLoad } from '../framework/idle';
 import type { Navigator } from '../framework/navigator';
 import type { MessageModel } from '../models/message_model';
 import type { PoemModel } from '../models/poem_model';
 import type { Photo, PostModel } from '../models/post_model';
+import { unawaited } from '../utils/log_util';
 
 /**
  * The pages that screens open across the app, each with the arguments it is given
- * and the result it hands back. A page's code loads when it is first opened.
+ * and the result it hands back. A page's code loads when it is first opened, or
+ * earlier through `preload`.
  */
 
-function page<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(() => load().then((c) => ({ default: c })));
-  return function LoadedPage(props: P) {
+interface PageComponent<P> {
+  (props: P): React.JSX.Element;
+  /** Loads the page's code without showing it; a page opened afterwards renders at once. */
+  preload(): Promise<unknown>;
+}
+
+function page<P extends object>(load: () => Promise<ComponentType<P>>): PageComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetch = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (err: unknown) => {
+        loading = null;
+        throw err;
+      },
+    ));
+  const Lazy = lazy(() => fetch().then((c) => ({ default: c })));
+  function LoadedPage(props: P) {
+    // Decided once: a page whose code is already here skips the loading view (and the
+    // pause before a suspended page is revealed); switching later would remount it.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Loading />}>
         <Lazy {...props} />
       </Suspense>
     );
-  };
+  }
+  LoadedPage.preload = fetch;
+  return LoadedPage;
 }
 
 const LoginPage = page(() => import('./user/login_page').then((m) => m.LoginPage));
@@ -205,3 +230,10 @@ export const Routes = {
     return nav.push(() => <ChatPage chatuid={chatuid} head={head} pseudonym={pseudonym} />);
   },
 };
+
+/**
+ * The work page is what the first screen opens most, usually within seconds: its code
+ * is fetched once the app has loaded and is idle, so the first tap on a card shows the
+ * page at once instead of waiting for its code behind a loading view.
+ */
+whenIdleAfterLoad(() => unawaited(PoemPage.preload(), 'preload'));

@@ -1,6 +1,16 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement, IonNav as Element } from '@ionic/core/components/ion-nav.js';
-import { type ComponentProps, type ReactElement, type ReactPortal, type Ref, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+  type ReactPortal,
+  type Ref,
+  startTransition,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { wrap } from './wrap';
 
@@ -12,6 +22,10 @@ let delegates = 0;
  * Renders each page the nav asks for as a portal into the element it made for it, so
  * the pages sit inside the React tree above the nav (its contexts reach them). A page is
  * given as a function of its props, which the nav calls.
+ *
+ * The root page renders as the app starts. A page pushed later renders as a transition,
+ * so its first render does not hold up the tap that opened it (React renders it in short
+ * slices), and the nav animates it in once it is on the page.
  */
 function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPortal) => void): FrameworkDelegate {
   const views = new WeakMap<HTMLElement, ReactPortal>();
@@ -22,10 +36,19 @@ function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPo
       const div = document.createElement('div');
       if (cssClasses) div.classList.add(...cssClasses);
       parent.appendChild(div);
-      const view = createPortal((component as (p: unknown) => ReactElement)(props), div, `${prefix}-${next++}`);
-      views.set(div, view);
-      add(view);
-      return Promise.resolve(div);
+      const page = (component as (p: unknown) => ReactElement)(props);
+      const key = `${prefix}-${next}`;
+      if (next++ === 0) {
+        const view = createPortal(page, div, key);
+        views.set(div, view);
+        add(view);
+        return Promise.resolve(div);
+      }
+      return new Promise<HTMLElement>((resolve) => {
+        const view = createPortal(<Committed onCommit={() => resolve(div)}>{page}</Committed>, div, key);
+        views.set(div, view);
+        startTransition(() => add(view));
+      });
     },
     removeViewFromDom: (_container: unknown, component: unknown) => {
       const div = component as HTMLElement;
@@ -35,6 +58,12 @@ function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPo
       return Promise.resolve();
     },
   };
+}
+
+/** Tells when its children are in the document. */
+function Committed({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useLayoutEffect(onCommit, [onCommit]);
+  return children;
 }
 
 type NavProps = Omit<ComponentProps<typeof IonNavElement>, 'delegate' | 'children'> & { ref?: Ref<HTMLIonNavElement> };

@@ -7,7 +7,8 @@ import { UserModel } from '../../models/user_model';
 import { FakeRoute } from '../../test/fake_route';
 import { RecordingNavigator, testContext } from '../../test/recording_navigator';
 import { Routes } from '../routes';
-import { _PageState } from './poem_page';
+import { createRoot, RootProvider } from '../../provider/root';
+import { _PageState, PoemPage } from './poem_page';
 
 afterEach(cleanup);
 
@@ -32,4 +33,35 @@ it.each([
   fireEvent.click(target(view));
   expect(opened).toHaveBeenCalledTimes(1);
   expect(nav.dialogs[0].handle.closed).toBe(true);
+});
+
+// The work is drawn after the reply has been handled: what arrives after the first frame
+// still shows whole, header, text and the four counters.
+it('shows the whole work once it arrives after the loading view', async () => {
+  vi.spyOn(_PageState.prototype, '_requestPoem').mockImplementation(function (this: _PageState) {
+    setTimeout(() => {
+      this.setState(() => {
+        this.poem = new PoemModel({ id: 42, userid: 'a1', title: '静夜思', content: '床前明月光', readnum: 6, starnum: 3, lovenum: 0, commentnum: 12, mystar: 1 });
+      });
+    }, 0);
+  });
+  const view = render(
+    <RootProvider root={createRoot()}>
+      <NavigatorContext.Provider value={new RecordingNavigator()}>
+        <PoemPage id={42} />
+      </NavigatorContext.Provider>
+    </RootProvider>,
+  );
+  expect(view.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+  expect(await view.findByText('静夜思')).toBeTruthy();
+  expect(view.getByText('床前明月光')).toBeTruthy();
+  expect(view.container.querySelector('.poem-read-num')?.textContent).toBe('7');
+  const counters = [...view.container.querySelectorAll('.counter-bar .counter-pair')].map((b) => [b.getAttribute('aria-label'), b.textContent, b.getAttribute('data-icon')]);
+  expect(counters).toEqual([
+    ['收藏', '3', 'assets/post/shoucang_1.png'],
+    ['评论', '12', 'assets/post/pinglun.png'],
+    ['点赞', '', 'assets/post/dianzan.png'],
+    ['更多', '', 'assets/post/gengduo.png'],
+  ]);
+  expect(view.queryByRole('progressbar')).toBeNull();
 });

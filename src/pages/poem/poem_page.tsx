@@ -1,5 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useDeferredValue } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { confirmThen } from '../../custom/confirm_dialog';
 import { assetIcon } from '../../custom/assets';
@@ -29,11 +30,15 @@ export interface PoemDeleted {
 /** One work: author, read count, picture and text, with the counters in a bar at the bottom. */
 export function PoemPage({ id }: { id: number }) {
   const state = usePageState(() => new _PageState(id));
+  // The work's first drawing is the page's heaviest (its text, pictures and icons), so it
+  // is rendered in slices after the reply has been handled, not in the same task. A like
+  // or a collect changes the same work object, so those show at once.
+  const poem = useDeferredValue(state.poem);
   return (
     <IonContent className="poem-page">
-      {state.poem ? state._buildBody(state.poem) : <Loading />}
+      {poem ? state._buildBody(poem) : <Loading />}
       <div slot="fixed" className="poem-bottom" data-toast-clear>
-        {state.poem && state._buildBottomMenu(state.poem)}
+        {poem && state._buildBottomMenu(poem)}
       </div>
     </IonContent>
   );
