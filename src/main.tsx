@@ -7,7 +7,7 @@ import './theme.css';
 
 import { createRoot as createReactRoot } from 'react-dom/client';
 import { installAdBridge } from './bridges/ads/install';
-import { installConsentDialog } from './custom/yinsi_dialog';
+import { installConsentDialog } from './custom/consent';
 import { IonNavigator } from './framework/ion_navigator';
 import { MyApp } from './my_app';
 import { installPushHandling } from './pages/tabs_push';

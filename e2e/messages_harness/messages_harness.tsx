@@ -11,7 +11,7 @@ import '../../src/theme.css';
 
 import { createRoot as createReactRoot } from 'react-dom/client';
 import { installAdBridge } from '../../src/bridges/ads/install';
-import { installConsentDialog } from '../../src/custom/yinsi_dialog';
+import { installConsentDialog } from '../../src/custom/consent';
 import { ChatDao } from '../../src/db/daos/chat_dao';
 import { ChatListDao } from '../../src/db/daos/chat_list_dao';
 import { IonNavigator } from '../../src/framework/ion_navigator';

@@ -6,15 +6,9 @@ import type { DialogHandle, Navigator } from '../framework/navigator';
 import { PageState, usePageState } from '../framework/page_state';
 import { CHttp } from '../network/chttp';
 import { Routes } from '../pages/routes';
-import { installStartupServices } from '../pages/startup_services';
 import { Device } from '../platform/device';
 import { unawaited } from '../utils/log_util';
 import './yinsi_dialog.css';
-
-/** Hands the start-up's consent check its dialog. */
-export function installConsentDialog(): () => void {
-  return installStartupServices({ showConsentDialog: (context, onAccept) => void YinsiDialog.show(context.nav, onAccept) });
-}
 
 /** The consent dialog: shown at start-up until the user accepts; neither a tap outside nor the back action closes it. */
 export class YinsiDialog {

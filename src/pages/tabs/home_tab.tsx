@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, refresh, search } from 'ionicons/icons';
 import { AppConfig } from '../../app_config';
 import { Carousel } from '../../custom/carousel';
 import { HomePoemItem } from '../../custom/listitem/home_poem_item';
 import { withoutDeleted } from '../../custom/listitem/detail_result';
 import { Loading } from '../../custom/loading';
+import { TitleBarButton } from '../../custom/title_bar_button';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
 import type { PoemModel } from '../../models/poem_model';
@@ -28,11 +29,7 @@ export function HomeTab() {
       <IonHeader>
         <IonToolbar>
           <IonTitle className="title-center">{AppConfig.APP_NAME}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="菜单" onClick={() => state._showMenu()}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
+          <TitleBarButton label="菜单" icon={ellipsisVertical} onClick={() => state._showMenu()} />
         </IonToolbar>
       </IonHeader>
       <div className="home-body">{state.busy ? <Loading /> : state._buildPoems()}</div>
