@@ -169,13 +169,18 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
   }
 
   return (
-    <div ref={box} className="windowed-rows" style={{ height: virtualizer.getTotalSize() }}>
+    // A feed of articles, each saying its place and how many there are: what is not
+    // mounted is still counted for assistive technology.
+    <div ref={box} className="windowed-rows" role="feed" style={{ height: virtualizer.getTotalSize() }}>
       {mounted.map((item) => (
         <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
           className="windowed-row"
+          role="article"
+          aria-posinset={item.index + 1}
+          aria-setsize={rows.length}
           style={{ transform: `translateY(${item.start - margin}px)` }}
         >
           {rows[item.index]}
