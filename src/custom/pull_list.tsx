@@ -14,6 +14,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -89,8 +90,13 @@ const whileShownOffset = (v: RowVirtualizer, cb: (offset: number, isScrolling: b
   observeElementOffset(v, (offset, isScrolling) => {
     if (shown(v.scrollElement)) cb(offset, isScrolling);
   });
+/**
+ * A row's height as the resize observer reports it. A row just mounted keeps its
+ * estimate until then: reading its height at once would lay the page out in the middle
+ * of the commit, and the observer reports before the frame is painted anyway.
+ */
 const measureShown = (el: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: RowVirtualizer): number => {
-  const size = measureElement(el, entry, v);
+  const size = entry ? measureElement(el, entry, v) : 0;
   if (size > 0) return size;
   return v.measurementsCache[v.indexFromElement(el)]?.size ?? ROW_ESTIMATE;
 };
@@ -115,6 +121,7 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
   const box = useRef<HTMLDivElement>(null);
   // Where the rows start in the scroller's content (anything above them scrolls too).
   const [margin, setMargin] = useState(0);
+  const keys = useMemo(() => rows.map(rowKey), [rows]);
   // The virtualizer renders this component again itself whenever the window moves; nothing
   // here is memoised on what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -122,7 +129,7 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
     count: rows.length,
     getScrollElement: () => scroller,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (i) => rowKey(rows[i], i),
+    getItemKey: (i) => keys[i] ?? i,
     overscan: OVERSCAN,
     scrollMargin: margin,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -140,18 +147,18 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
   // Rows put before the first one (a newer page) push the rows in view down by their
   // height; the view follows the rows it showed, as the browser does for rows in flow.
   // At the top of the list the new rows are what the user comes to see.
-  const firstKey = rows.length > 0 ? rowKey(rows[0], 0) : null;
+  const firstKey = keys.length > 0 ? keys[0] : null;
   const shownFirst = useRef(firstKey);
   useLayoutEffect(() => {
     const before = shownFirst.current;
     shownFirst.current = firstKey;
     if (before === null || before === firstKey || !scroller || scroller.scrollTop <= margin) return;
-    const moved = rows.findIndex((row, i) => rowKey(row, i) === before);
+    const moved = keys.indexOf(before);
     if (moved <= 0) return;
     const measurements = virtualizer.measurementsCache;
     const added = (measurements[moved]?.start ?? 0) - (measurements[0]?.start ?? 0);
     if (added > 0) virtualizer.scrollToOffset(scroller.scrollTop + added);
-  }, [firstKey, rows, scroller, margin, virtualizer]);
+  }, [firstKey, keys, scroller, margin, virtualizer]);
 
   // The rows that come into reach are built in the background, a few milliseconds at a
   // time, while the rows already mounted stay where they are: a scroll is never held up
