@@ -82,6 +82,30 @@ export async function listHolds(list: Locator, count: number): Promise<void> {
 }
 
 /**
+ * Scrolls a pulled list to its end, where its pull-up loads more. A long list knows the
+ * height of the rows it has not shown yet only roughly; like a person, this keeps going
+ * until the end stays the end.
+ */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    let asked = false;
+    const ask = () => (asked = true);
+    el.addEventListener('ionInfinite', ask);
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    try {
+      for (let i = 0; i < 20 && !asked; i++) {
+        await el.scrollToBottom(0);
+        await frame();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return;
+      }
+    } finally {
+      el.removeEventListener('ionInfinite', ask);
+    }
+  });
+}
+
+/**
  * The row of a pulled list that shows `text`, scrolled into view as a person would find
  * it: from the top of the list, a screen at a time, until it is there.
  */

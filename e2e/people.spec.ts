@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Response } from '@playwright/test';
-import { dragCarousel, expect, type Harness, listHolds, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { dragCarousel, expect, type Harness, listHolds, scrollToEnd as scrollToListEnd, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
 
 const ME = 'u1001';
 const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
@@ -12,11 +12,8 @@ const toast = (page: Page) => page.locator('ion-toast').last();
 
 /** Scrolls the shown list to its end, which asks it for older items. */
 async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToTop(0);
-    await content.scrollToBottom(0);
-  });
+  await list.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await scrollToListEnd(list);
 }
 
 /** Drags the home carousel towards the card of `title` until it is the active one. */

@@ -1,5 +1,5 @@
 import { type CDPSession, type Locator, type Page } from '@playwright/test';
-import { expect, listHolds, rowWith, snapshot, stillScreen, tap, test } from './fixtures';
+import { expect, listHolds, rowWith, scrollToEnd, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
 import { png } from './png';
 
@@ -25,7 +25,7 @@ async function pullDown(cdp: CDPSession, list: Locator) {
 
 /** Scrolls a list to its end, where its pull-up loads more. */
 async function pullUp(list: Locator) {
-  await list.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await scrollToEnd(list);
 }
 
 /** Someone comments on a thought, straight through the API. */
