@@ -112,17 +112,20 @@ describe('debug lines wait for an idle moment, in order', () => {
     expect(got).toEqual(Array.from({ length: 500 }, (_, i) => `d PostModel{"id":${i === 0 ? 1 : i}}`));
   });
 
-  it('an error prints at once, after the lines logged before it', () => {
+  it('an error line waits for no idle moment and comes after the lines logged before it', async () => {
     const got = console();
-    LogUtil.d('a');
-    LogUtil.verbose = true;
-    LogUtil.v('---chttp', 'b');
-    LogUtil.e('---error', 'c');
-    expect(got).toEqual(['d a', 'v b', 'e c']);
-    LogUtil.d('d');
-    expect(got).toHaveLength(3);
-    LogUtil.flush();
-    expect(got).toEqual(['d a', 'v b', 'e c', 'd d']);
+    // A thread that is never idle.
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    try {
+      LogUtil.d('a');
+      LogUtil.verbose = true;
+      LogUtil.v('---chttp', 'b');
+      LogUtil.e('---error', 'c');
+      expect(got).toEqual([]);
+      await vi.waitFor(() => expect(got).toEqual(['d a', 'v b', 'e c']));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a queued line is still redacted and cut when it is written', () => {

@@ -8,8 +8,9 @@
  * Debug and verbose lines are queued and written out a few at a time while the main
  * thread is idle, their text built only then: a reply of thousands of items prints a
  * line per item, and writing those as they come (a phone's log bridge copies every
- * line) would hold the screen still until the last one. Error lines print at once,
- * after every line queued before them, so the order of the lines is kept.
+ * line) would hold the screen still until the last one. Error lines join the same queue,
+ * so the order of the lines is kept, and have it written out at the next turn of the
+ * event loop rather than at an idle moment, still a slice at a time.
  */
 
 export type LogLevel = 'e' | 'v' | 'd';
@@ -46,6 +47,9 @@ interface QueuedLine {
 const queue: QueuedLine[] = [];
 let scheduled = false;
 let flushing = false;
+/** Error lines in the queue: while there are any, the queue is written out without waiting for idle time. */
+let urgent = 0;
+let hurried = false;
 let unloadHooked = false;
 
 export class LogUtil {
@@ -54,8 +58,8 @@ export class LogUtil {
   static sink: LogSink = consoleSink;
 
   static e(tag: string, message: unknown): void {
-    LogUtil.flush();
-    print('e', tag, LogUtil.text(message));
+    urgent++;
+    LogUtil.enqueue('e', tag, [message]);
   }
 
   /** `message` may be a function giving the message, so that nothing is built while verbose is off. */
@@ -99,7 +103,14 @@ export class LogUtil {
 
   private static enqueue(level: LogLevel, tag: string, parts: readonly unknown[]): void {
     queue.push({ level, tag, parts });
-    if (!scheduled) {
+    if (level === 'e' && !hurried) {
+      // An idle moment may be far off (the thread is busy, or a slice waits for one).
+      hurried = true;
+      setTimeout(() => {
+        hurried = false;
+        drain(BUSY);
+      }, 0);
+    } else if (!scheduled) {
       scheduled = true;
       schedule(drain);
     }
@@ -107,6 +118,7 @@ export class LogUtil {
 }
 
 function write(line: QueuedLine): void {
+  if (line.level === 'e') urgent--;
   let text: string;
   try {
     text = line.parts.map((p) => LogUtil.text(p)).join('');
@@ -128,6 +140,9 @@ interface IdleTime {
   timeRemaining(): number;
   didTimeout?: boolean;
 }
+
+/** A slice written without idle time: it ends after `SLICE_MS`. */
+const BUSY: IdleTime = { timeRemaining: () => SLICE_MS, didTimeout: true };
 
 /** Writes queued lines for one short slice of idle time, and asks for another while lines remain. */
 function drain(idle: IdleTime): void {
@@ -155,11 +170,11 @@ function schedule(task: (idle: IdleTime) => void): void {
     // Lines still queued when the page goes away are written before it does.
     g.addEventListener('pagehide', () => LogUtil.flush());
   }
-  if (typeof g.requestIdleCallback === 'function') {
+  if (urgent === 0 && typeof g.requestIdleCallback === 'function') {
     g.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     return;
   }
-  setTimeout(() => task({ timeRemaining: () => SLICE_MS, didTimeout: true }), 0);
+  setTimeout(() => task(BUSY), 0);
 }
 
 /** A line cut to `MAX_LINE` characters, saying how long it was. */
