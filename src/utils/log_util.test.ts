@@ -112,20 +112,16 @@ describe('debug lines wait for an idle moment, in order', () => {
     expect(got).toEqual(Array.from({ length: 500 }, (_, i) => `d PostModel{"id":${i === 0 ? 1 : i}}`));
   });
 
-  it('an error line waits for no idle moment and comes after the lines logged before it', async () => {
+  it('an error line keeps its place among the debug lines', async () => {
     const got = console();
-    // A thread that is never idle.
-    vi.stubGlobal('requestIdleCallback', () => 0);
-    try {
-      LogUtil.d('a');
-      LogUtil.verbose = true;
-      LogUtil.v('---chttp', 'b');
-      LogUtil.e('---error', 'c');
-      expect(got).toEqual([]);
-      await vi.waitFor(() => expect(got).toEqual(['d a', 'v b', 'e c']));
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    LogUtil.d('a');
+    LogUtil.verbose = true;
+    LogUtil.v('---chttp', 'b');
+    LogUtil.e('---error', 'c');
+    LogUtil.d('d');
+    expect(got).toEqual([]);
+    await vi.waitFor(() => expect(LogUtil.pending).toBe(0));
+    expect(got).toEqual(['d a', 'v b', 'e c', 'd d']);
   });
 
   it('a queued line is still redacted and cut when it is written', () => {

@@ -9,8 +9,7 @@
  * thread is idle, their text built only then: a reply of thousands of items prints a
  * line per item, and writing those as they come (a phone's log bridge copies every
  * line) would hold the screen still until the last one. Error lines join the same queue,
- * so the order of the lines is kept, and have it written out at the next turn of the
- * event loop rather than at an idle moment, still a slice at a time.
+ * so the order of the lines is kept; an idle moment comes within `IDLE_TIMEOUT_MS`.
  */
 
 export type LogLevel = 'e' | 'v' | 'd';
@@ -47,9 +46,6 @@ interface QueuedLine {
 const queue: QueuedLine[] = [];
 let scheduled = false;
 let flushing = false;
-/** Error lines in the queue: while there are any, the queue is written out without waiting for idle time. */
-let urgent = 0;
-let hurried = false;
 let unloadHooked = false;
 
 export class LogUtil {
@@ -58,7 +54,6 @@ export class LogUtil {
   static sink: LogSink = consoleSink;
 
   static e(tag: string, message: unknown): void {
-    urgent++;
     LogUtil.enqueue('e', tag, [message]);
   }
 
@@ -103,14 +98,7 @@ export class LogUtil {
 
   private static enqueue(level: LogLevel, tag: string, parts: readonly unknown[]): void {
     queue.push({ level, tag, parts });
-    if (level === 'e' && !hurried) {
-      // An idle moment may be far off (the thread is busy, or a slice waits for one).
-      hurried = true;
-      setTimeout(() => {
-        hurried = false;
-        drain(BUSY);
-      }, 0);
-    } else if (!scheduled) {
+    if (!scheduled) {
       scheduled = true;
       schedule(drain);
     }
@@ -118,7 +106,6 @@ export class LogUtil {
 }
 
 function write(line: QueuedLine): void {
-  if (line.level === 'e') urgent--;
   let text: string;
   try {
     text = line.parts.map((p) => LogUtil.text(p)).join('');
@@ -170,7 +157,7 @@ function schedule(task: (idle: IdleTime) => void): void {
     // Lines still queued when the page goes away are written before it does.
     g.addEventListener('pagehide', () => LogUtil.flush());
   }
-  if (urgent === 0 && typeof g.requestIdleCallback === 'function') {
+  if (typeof g.requestIdleCallback === 'function') {
     g.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
     return;
   }
