@@ -79,6 +79,69 @@ export async function tap(target: Locator): Promise<void> {
   await target.click();
 }
 
+/**
+ * Waits until a pulled list holds `count` items. A long list mounts only the rows in
+ * and near the view; each mounted row says how many the list holds.
+ */
+export async function listHolds(list: Locator, count: number): Promise<void> {
+  const rows = list.locator('[role="article"]');
+  if (count === 0) await expect(rows).toHaveCount(0);
+  else await expect(rows.first()).toHaveAttribute('aria-setsize', String(count));
+}
+
+/**
+ * Scrolls a pulled list to its end, where its pull-up loads more. A long list knows the
+ * height of the rows it has not shown yet only roughly; like a person, this keeps going
+ * until the end stays the end.
+ */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    let asked = false;
+    const ask = () => (asked = true);
+    el.addEventListener('ionInfinite', ask);
+    const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    try {
+      for (let i = 0; i < 20 && !asked; i++) {
+        await el.scrollToBottom(0);
+        await frame();
+        if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return;
+      }
+    } finally {
+      el.removeEventListener('ionInfinite', ask);
+    }
+  });
+}
+
+/**
+ * The row of a pulled list that shows `text`, scrolled into view as a person would find
+ * it: from the top of the list, a screen at a time, until it is there.
+ */
+export async function rowWith(list: Locator, text: string): Promise<Locator> {
+  const row = list.locator('.list-item', { hasText: text }).first();
+  await list.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await expect(list.locator('[role="article"][aria-posinset="1"]')).toHaveCount(1);
+  await expect
+    .poll(
+      async () => {
+        // A row just out of view may be mounted still; once in view it stays.
+        if ((await row.count()) > 0) {
+          try {
+            await row.scrollIntoViewIfNeeded({ timeout: 1000 });
+            return true;
+          } catch {
+            return false;
+          }
+        }
+        await list.evaluate((el: HTMLIonContentElement) => el.scrollByPoint(0, el.clientHeight * 0.8, 0));
+        return false;
+      },
+      { message: `a row with "${text}" comes into view`, intervals: [100] },
+    )
+    .toBe(true);
+  return row;
+}
+
 /** A screenshot of the screen at rest, kept as e2e/artifacts/<name>.png for a person to look at. */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await stillScreen(page);

@@ -1,5 +1,5 @@
 import { type Locator, type Page, type Response } from '@playwright/test';
-import { dragCarousel, expect, type Harness, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
+import { dragCarousel, expect, type Harness, listHolds, scrollToEnd as scrollToListEnd, snapshot, startViewerHarness, stillScreen, tap, test } from './fixtures';
 
 const ME = 'u1001';
 const isPost = (path: string) => (r: Response) => r.url().endsWith(`/${path}`) && r.request().method() === 'POST';
@@ -12,11 +12,8 @@ const toast = (page: Page) => page.locator('ion-toast').last();
 
 /** Scrolls the shown list to its end, which asks it for older items. */
 async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    const content = el as HTMLIonContentElement;
-    await content.scrollToTop(0);
-    await content.scrollToBottom(0);
-  });
+  await list.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await scrollToListEnd(list);
 }
 
 /** Drags the home carousel towards the card of `title` until it is the active one. */
@@ -71,7 +68,7 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
   const fans = person.getByRole('button', { name: `粉丝 ${info.followme}` });
   await expect(fans).toBeVisible();
   const works = await dataOf<Work[]>(await worksReply);
-  await expect(person.locator('.person-list').first().locator('.list-item')).toHaveCount(works.length);
+  await listHolds(person.locator('.person-list').first(), works.length);
   await snapshot(page, 'person_page');
 
   // Follow, unfollow, follow again: the label follows the reply, the counters stay.
@@ -135,7 +132,7 @@ test("another user's page: follow and unfollow, fans and follows, badges, works 
   await tap(person.getByRole('tab', { name: '想法' }));
   const thoughts = await dataOf<{ count: number; discuss: unknown[] }>(await thoughtsReply);
   const thoughtsList = person.locator('.person-list').nth(1);
-  await expect(thoughtsList.locator('.list-item')).toHaveCount(thoughts.discuss.length);
+  await listHolds(thoughtsList, thoughts.discuss.length);
   await snapshot(page, 'person_page_thoughts');
   expect(thoughts.discuss.length).toBe(thoughts.count);
   await page.locator('ion-toast').evaluateAll((all) => all.forEach((t) => t.remove()));
@@ -192,7 +189,7 @@ test("one's own collections from one's own page: works, thoughts and classical p
     const items = await dataOf<unknown[]>(await reply);
     if (type !== 1) expect(bodyOf(await reply)).toMatchObject({ userid: ME, type, id: 0 });
     const panel = stars.locator('.tab-page:not([hidden])');
-    await expect(panel.locator('.list-item')).toHaveCount(items.length);
+    await listHolds(panel.locator('ion-content'), items.length);
     total += items.length;
     await snapshot(page, `my_stars_${type}`);
   }
@@ -256,7 +253,7 @@ test.describe('own works and thoughts', () => {
     const works = await dataOf<Work[]>(await worksReply);
     const worksPage = top(page);
     await expect(worksPage.locator('ion-title')).toHaveText('我的作品');
-    await expect(worksPage.locator('.list-item')).toHaveCount(works.length);
+    await listHolds(worksPage.locator('ion-content.people-list'), works.length);
     await expect(worksPage.locator('.row-time').first()).not.toHaveText('');
     await snapshot(page, 'my_poems_page');
     const older = page.waitForResponse(isPost('poem/historypoem'));
@@ -271,7 +268,7 @@ test.describe('own works and thoughts', () => {
     const posts = await dataOf<{ count: number; discuss: unknown[] }>(await postsReply);
     const postsPage = top(page);
     await expect(postsPage.locator('ion-title')).toHaveText('我的想法');
-    await expect(postsPage.locator('.list-item')).toHaveCount(posts.discuss.length);
+    await listHolds(postsPage.locator('ion-content.people-list'), posts.discuss.length);
     await snapshot(page, 'my_posts_page');
   });
 

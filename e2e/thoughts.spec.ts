@@ -1,5 +1,5 @@
 import { type CDPSession, type Locator, type Page } from '@playwright/test';
-import { expect, shownPage, snapshot, stillScreen, tap, test } from './fixtures';
+import { expect, listHolds, rowWith, scrollToEnd, shownPage, snapshot, stillScreen, tap, test } from './fixtures';
 import { control } from './control';
 import { png } from './png';
 
@@ -25,7 +25,7 @@ async function pullDown(cdp: CDPSession, list: Locator) {
 
 /** Scrolls a list to its end, where its pull-up loads more. */
 async function pullUp(list: Locator) {
-  await list.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await scrollToEnd(list);
 }
 
 /** Someone comments on a thought, straight through the API. */
@@ -53,25 +53,31 @@ test('the discover feeds page both ways to their ends', async ({ page, context }
   await tap(page.getByRole('button', { name: '发现', exact: true }));
   const thoughts = page.locator('.find-tab .tab-page').first().locator('ion-content.find-list');
   const rows = thoughts.locator('.list-item');
-  await expect(rows).toHaveCount(10);
+  await listHolds(thoughts, 10);
   await expect(rows.first()).toContainText('雨中的城市');
+  const firstText = (await rows.first().textContent())!;
   await snapshot(page, 'find_thoughts');
 
   // Older pages until the feed holds all 41 seeded thoughts, then the end.
   for (const n of [20, 30, 40, 41]) {
     await pullUp(thoughts);
-    await expect(rows).toHaveCount(n);
+    await listHolds(thoughts, n);
   }
   await expect(rows.last()).toContainText('雨后的小巷');
+  const lastText = (await rows.last().textContent())!;
+  // Rows scrolled away and back show what they showed.
+  await thoughts.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  await expect(rows.first()).toHaveText(firstText);
   await pullUp(thoughts);
   await expect(toast(page)).toContainText('已经到底啦！');
-  await expect(rows).toHaveCount(41);
+  await expect(rows.last()).toHaveText(lastText);
+  await listHolds(thoughts, 41);
 
   // A newer thought comes in above the first on a pull-down.
   await postAs('u1003', '刚写的想法');
   await thoughts.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
   await pullDown(await context.newCDPSession(page), thoughts);
-  await expect(rows).toHaveCount(42);
+  await listHolds(thoughts, 42);
   await expect(rows.first()).toContainText('刚写的想法');
 
   // The works: "最新" on arrival, then "全部" paged down to its end.
@@ -81,8 +87,7 @@ test('the discover feeds page both ways to their ends', async ({ page, context }
   await snapshot(page, 'find_latest');
   await tap(works.getByRole('tab', { name: '全部' }));
   const all = works.locator('.tab-page').nth(2).locator('ion-content.find-list');
-  const allRows = all.locator('.list-item');
-  await expect(allRows).toHaveCount(10);
+  await listHolds(all, 10);
   // Each pull-up brings the page below the last work, until one brings none.
   for (let shown = 10; ; ) {
     const older = page.waitForResponse((r) => r.url().endsWith('/poem/historyallpoem'));
@@ -90,7 +95,7 @@ test('the discover feeds page both ways to their ends', async ({ page, context }
     const { data } = (await (await older).json()) as { data: unknown[] };
     if (data.length === 0) break;
     shown += data.length;
-    await expect(allRows).toHaveCount(shown);
+    await listHolds(all, shown);
   }
   await expect(toast(page)).toContainText('已经到底啦！');
   await snapshot(page, 'find_all');
@@ -104,9 +109,10 @@ test('open a thought, look at its pictures, like it and reply to a comment', asy
   await tap(page.getByRole('button', { name: '发现', exact: true }));
   // It is on the feed's second page.
   const feed = page.locator('ion-content.find-list').first();
-  await expect(feed.locator('.list-item')).toHaveCount(10);
+  await listHolds(feed, 10);
   await pullUp(feed);
-  const row = feed.locator('.list-item').filter({ hasText: '车窗' });
+  await listHolds(feed, 20);
+  const row = await rowWith(feed, '车窗');
   await tap(row.locator('.list-item-body'));
 
   const body = page.locator('.post-scroll');

@@ -1,4 +1,4 @@
-import type { LogLevel } from '../utils/log_util';
+import { type LogLevel, LogUtil } from '../utils/log_util';
 
 export interface LogLine {
   level: LogLevel;
@@ -6,8 +6,23 @@ export interface LogLine {
   text: string;
 }
 
-/** Every line logged during the current test. */
-export const logLines: LogLine[] = [];
+const recorded: LogLine[] = [];
+
+/**
+ * Every line logged during the current test. The logger writes its debug lines when
+ * the thread is idle; reading this list first writes out whatever is still queued, so a
+ * test sees every line logged so far, in order, as soon as it looks.
+ */
+export const logLines: LogLine[] = new Proxy(recorded, {
+  get(target, key, receiver) {
+    LogUtil.flush();
+    return Reflect.get(target, key, receiver) as unknown;
+  },
+  set(target, key, value, receiver) {
+    LogUtil.flush();
+    return Reflect.set(target, key, value, receiver);
+  },
+});
 
 export function logText(): string {
   return logLines.map((l) => `${l.level} ${l.tag} ${l.text}`).join('\n');

@@ -93,3 +93,43 @@ describe('no secret in any printed value', () => {
     expect(text.length).toBeLessThan(600);
   });
 });
+
+describe('debug lines wait for an idle moment, in order', () => {
+  /** Lines as the console gets them, without the recorder's reading that writes them out. */
+  function console(): string[] {
+    const got: string[] = [];
+    LogUtil.sink = (level, _tag, text) => got.push(`${level} ${text}`);
+    return got;
+  }
+
+  it('nothing is written or even built while the caller runs; later every line comes, in order', async () => {
+    const got = console();
+    const toJSON = vi.fn(() => ({ id: 1 }));
+    for (let i = 0; i < 500; i++) LogUtil.d('PostModel', i === 0 ? { toJSON } : { id: i });
+    expect(got).toEqual([]);
+    expect(toJSON).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(LogUtil.pending).toBe(0));
+    expect(got).toEqual(Array.from({ length: 500 }, (_, i) => `d PostModel{"id":${i === 0 ? 1 : i}}`));
+  });
+
+  it('an error line keeps its place among the debug lines', async () => {
+    const got = console();
+    LogUtil.d('a');
+    LogUtil.verbose = true;
+    LogUtil.v('---chttp', 'b');
+    LogUtil.e('---error', 'c');
+    LogUtil.d('d');
+    expect(got).toEqual([]);
+    await vi.waitFor(() => expect(LogUtil.pending).toBe(0));
+    expect(got).toEqual(['d a', 'v b', 'e c', 'd d']);
+  });
+
+  it('a queued line is still redacted and cut when it is written', () => {
+    const got = console();
+    LogUtil.d('-----item:', { password: 'p4ss', content: '诗'.repeat(5000) });
+    LogUtil.flush();
+    expect(got).toHaveLength(1);
+    expect(got[0]).not.toContain('p4ss');
+    expect(got[0].length).toBeLessThanOrEqual(MAX_LINE + 30);
+  });
+});

@@ -4,6 +4,12 @@
  * password, verification code or upload token ever reaches a console, and every line
  * is cut to `MAX_LINE` characters, so that no reply, however large or deep, can flood
  * the console or fail the road that logs it.
+ *
+ * Debug and verbose lines are queued and written out a few at a time while the main
+ * thread is idle, their text built only then: a reply of thousands of items prints a
+ * line per item, and writing those as they come (a phone's log bridge copies every
+ * line) would hold the screen still until the last one. Error lines join the same queue,
+ * so the order of the lines is kept; an idle moment comes within `IDLE_TIMEOUT_MS`.
  */
 
 export type LogLevel = 'e' | 'v' | 'd';
@@ -20,10 +26,27 @@ export const MAX_LINE = 1000;
 const MAX_DEPTH = 6;
 const MAX_ENTRIES = 30;
 
+/** The longest stretch spent writing queued lines at one time, in ms. */
+const SLICE_MS = 8;
+/** A queued line waits at most this long for an idle moment, in ms. */
+const IDLE_TIMEOUT_MS = 1000;
+
 const consoleSink: LogSink = (level, tag, text) => {
   if (level === 'e') console.log(tag, text);
   else console.debug(tag, text);
 };
+
+/** A line not written yet: its parts, turned into text when it is written. */
+interface QueuedLine {
+  level: LogLevel;
+  tag: string;
+  parts: readonly unknown[];
+}
+
+const queue: QueuedLine[] = [];
+let scheduled = false;
+let flushing = false;
+let unloadHooked = false;
 
 export class LogUtil {
   static readonly DEFAULT_TAG = '---poem';
@@ -31,18 +54,34 @@ export class LogUtil {
   static sink: LogSink = consoleSink;
 
   static e(tag: string, message: unknown): void {
-    LogUtil.print('e', tag, LogUtil.text(message));
+    LogUtil.enqueue('e', tag, [message]);
   }
 
   /** `message` may be a function giving the message, so that nothing is built while verbose is off. */
   static v(tag: string, message: unknown): void {
     if (!LogUtil.verbose) return;
-    LogUtil.print('v', tag, LogUtil.text(typeof message === 'function' ? (message as () => unknown)() : message));
+    LogUtil.enqueue('v', tag, [typeof message === 'function' ? (message as () => unknown)() : message]);
   }
 
   /** A debug line ("prints …" in the app's own words). */
   static d(...parts: unknown[]): void {
-    LogUtil.print('d', '', parts.map((p) => LogUtil.text(p)).join(''));
+    LogUtil.enqueue('d', '', parts);
+  }
+
+  /** Writes every queued line now, in order. A sink that reads or logs meanwhile changes no order. */
+  static flush(): void {
+    if (flushing) return;
+    flushing = true;
+    try {
+      while (queue.length > 0) write(queue.shift()!);
+    } finally {
+      flushing = false;
+    }
+  }
+
+  /** How many lines wait to be written. */
+  static get pending(): number {
+    return queue.length;
   }
 
   /** A value's text for a log line: texts as they are, anything else redacted and bounded. */
@@ -57,13 +96,72 @@ export class LogUtil {
     }
   }
 
-  private static print(level: LogLevel, tag: string, text: string): void {
-    try {
-      LogUtil.sink(level, tag, clip(text));
-    } catch {
-      // A console that fails is no reason for the caller to fail.
+  private static enqueue(level: LogLevel, tag: string, parts: readonly unknown[]): void {
+    queue.push({ level, tag, parts });
+    if (!scheduled) {
+      scheduled = true;
+      schedule(drain);
     }
   }
+}
+
+function write(line: QueuedLine): void {
+  let text: string;
+  try {
+    text = line.parts.map((p) => LogUtil.text(p)).join('');
+  } catch {
+    text = '';
+  }
+  print(line.level, line.tag, text);
+}
+
+function print(level: LogLevel, tag: string, text: string): void {
+  try {
+    LogUtil.sink(level, tag, clip(text));
+  } catch {
+    // A console that fails is no reason for the caller to fail.
+  }
+}
+
+interface IdleTime {
+  timeRemaining(): number;
+  didTimeout?: boolean;
+}
+
+/** A slice written without idle time: it ends after `SLICE_MS`. */
+const BUSY: IdleTime = { timeRemaining: () => SLICE_MS, didTimeout: true };
+
+/** Writes queued lines for one short slice of idle time, and asks for another while lines remain. */
+function drain(idle: IdleTime): void {
+  scheduled = false;
+  const start = performance.now();
+  // At least one line each time, so that lines keep flowing on a thread that is never idle.
+  do {
+    const line = queue.shift();
+    if (!line) break;
+    write(line);
+  } while (performance.now() - start < SLICE_MS && (idle.didTimeout || idle.timeRemaining() > 0));
+  if (queue.length > 0 && !scheduled) {
+    scheduled = true;
+    schedule(drain);
+  }
+}
+
+function schedule(task: (idle: IdleTime) => void): void {
+  const g = globalThis as typeof globalThis & {
+    requestIdleCallback?: (cb: (idle: IdleTime) => void, options?: { timeout: number }) => number;
+    addEventListener?: (type: string, listener: () => void) => void;
+  };
+  if (!unloadHooked && typeof g.addEventListener === 'function' && typeof document !== 'undefined') {
+    unloadHooked = true;
+    // Lines still queued when the page goes away are written before it does.
+    g.addEventListener('pagehide', () => LogUtil.flush());
+  }
+  if (typeof g.requestIdleCallback === 'function') {
+    g.requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return;
+  }
+  setTimeout(() => task(BUSY), 0);
 }
 
 /** A line cut to `MAX_LINE` characters, saying how long it was. */

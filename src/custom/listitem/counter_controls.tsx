@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import { UIManager } from '../../manager/ui_manager';
 import { assetIcon } from '../assets';
+import { MaskIcon } from './mask_icon';
 
 /** The counters a work or a thought carries. */
 export interface Counted {
@@ -67,7 +67,7 @@ export function CounterPair({ counter, onTap, className }: { counter: Counter; o
         onTap?.();
       }}
     >
-      <IonIcon icon={assetIcon(counter.icon)} className="counter-icon" aria-hidden="true" />
+      <MaskIcon icon={assetIcon(counter.icon)} className="counter-icon" />
       <span className="counter-num">{counter.text}</span>
     </button>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { memo } from 'react';
 import { type Navigator, useNavigator } from '../../framework/navigator';
@@ -10,6 +9,7 @@ import { CounterControls } from './counter_controls';
 import { deletedId } from './detail_result';
 import { ListUser } from './list_user';
 import { maxLines } from './clamp';
+import { MaskIcon } from './mask_icon';
 import './listitem.css';
 
 export interface PostListItemProps {
@@ -83,7 +83,7 @@ export function _buildPhotos(post: PostModel) {
     <div className="row-photo-frame">
       <img className="row-photo" src={UIManager.getHeadurl(photos[0].photo)} alt="" loading="lazy" decoding="async" />
       <span className="row-photo-count">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <MaskIcon icon={imageOutline} />
         <span>{photos.length}</span>
       </span>
     </div>
