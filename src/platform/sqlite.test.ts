@@ -30,6 +30,8 @@ class MemoryFiles implements FileStore {
 
   async write(key: string, bytes: Uint8Array): Promise<void> {
     this.writes++;
+    // Kept a moment later, as IndexedDB keeps it.
+    await new Promise((done) => setTimeout(done, 1));
     this.files.set(key, bytes);
   }
 }
@@ -300,7 +302,7 @@ describe('the worker', () => {
     expect(await again.rawQuery('SELECT name FROM t')).toEqual([{ name: '春' }]);
   });
 
-  it('rows changed count those a trigger changed, as the plugin counted them; the row id is the statement\'s own', async () => {
+  it('rows changed count those a trigger changed, the row id is the statement\'s own and foreign keys are on, as on the plugin', async () => {
     const db = await workerBackend(files).open('a.db', { version: 1 });
     await db.execute('CREATE TABLE t (name TEXT); CREATE TABLE log (name TEXT)');
     await db.execute('CREATE TRIGGER copy AFTER UPDATE ON t BEGIN INSERT INTO log VALUES (NEW.name); END');
@@ -308,6 +310,8 @@ describe('the worker', () => {
     expect(await db.update('t', { name: 'b' })).toBe(2);
     expect(await db.rawInsert('INSERT INTO t (name) VALUES (?)', ['c'])).toBe(2);
     expect(await db.delete('log')).toBe(1);
+    // The plugin's connection setting holds after the file was saved (which reopens the database).
+    expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
   it('a worker that fails to start fails the requests waiting, and the next request starts another', async () => {
