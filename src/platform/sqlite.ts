@@ -393,7 +393,12 @@ class WorkerChannel {
     const id = this._nextId++;
     return new Promise<WorkerResults[C['op']]>((resolve, reject) => {
       this._waiting.set(id, { resolve: resolve as (value: never) => void, reject });
-      worker.postMessage({ ...call, id } as WorkerRequest);
+      try {
+        worker.postMessage({ ...call, id } as WorkerRequest);
+      } catch (err) {
+        this._waiting.delete(id);
+        throw err;
+      }
     });
   }
 
