@@ -46,38 +46,8 @@ function ionicOneByOne(): Plugin {
   };
 }
 
-/**
- * jeep-sqlite, the SQLite plugin's engine in a browser, carries a zip library that it
- * uses only to import zipped databases from an address, which this app never does,
- * and runs the library's whole set-up when its module is first evaluated: on a slow
- * phone a long task of its own while the first screen is still busy. This defers that
- * set-up to the library's first use. The module's lines keep their numbers.
- */
-function jeepSqliteZipOnUse(): Plugin {
-  const FILE = '/node_modules/jeep-sqlite/dist/components/jeep-sqlite.js';
-  const HEAD = 'var jszip_min = {exports: {}};\n\n(function (module, exports) {\n';
-  const TAIL = '\n}(jszip_min));\n';
-  return {
-    name: 'jeep-sqlite-zip-on-use',
-    transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith(FILE)) return null;
-      const head = code.indexOf(HEAD);
-      const tail = code.indexOf(TAIL, head);
-      if (head < 0 || tail < 0 || code.indexOf(HEAD, head + 1) >= 0) {
-        this.error(`${FILE}: the zip library is not where this build expects it (another jeep-sqlite version?)`);
-      }
-      const onUse =
-        'function jszipSetUp(module, exports) {\n\n\n' +
-        code.slice(head + HEAD.length, tail) +
-        '\n} var jszip_min = { get exports() { const module = { exports: {} }; jszipSetUp(module, module.exports); ' +
-        "Object.defineProperty(this, 'exports', { value: module.exports }); return module.exports; } };\n";
-      return { code: code.slice(0, head) + onUse + code.slice(tail + TAIL.length), map: null };
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), ionicOneByOne(), jeepSqliteZipOnUse()],
+  plugins: [react(), ionicOneByOne()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

@@ -1,13 +1,14 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expect, type Harness, startHarness, test } from './fixtures';
 
 let harness: Harness;
 
 test.beforeAll(async () => {
   if (!existsSync(resolve(import.meta.dirname, '../public/assets/sql-wasm.wasm'))) throw new Error('public/assets/sql-wasm.wasm is missing: run npm run copy-wasm');
-  harness = await startHarness('e2e/harness/db.html', { include: ['@capacitor/core', '@capacitor-community/sqlite', 'jeep-sqlite/dist/components/jeep-sqlite'] });
+  harness = await startHarness('e2e/harness/db.html', { include: ['@capacitor/core', 'sql.js'] });
 });
 
 test.afterAll(async () => {
@@ -40,9 +41,63 @@ test('rows written to the browser store survive a reload', async ({ page }) => {
     unreadChats: 1,
     unreadNotices: 1,
   });
-  // The database lives in IndexedDB under the plugin's own file name.
-  const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
-  expect(stores).toContain('jeepSqliteStore');
+  // The file is kept in IndexedDB under the name the SQLite plugin gave it.
+  expect(await page.evaluate(keptKeys)).toEqual(['poemSQLite.db']);
+});
+
+/** The keys of the files kept in IndexedDB. */
+async function keptKeys(): Promise<IDBValidKey[]> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('jeepSqliteStore');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error ?? new Error('open failed'));
+  });
+  try {
+    const keys = db.transaction('databases', 'readonly').objectStore('databases').getAllKeys();
+    return await new Promise<IDBValidKey[]>((resolve) => (keys.onsuccess = () => resolve(keys.result)));
+  } finally {
+    db.close();
+  }
+}
+
+test('a file the browser kept from the SQLite plugin is opened with its rows', async ({ page }) => {
+  await openHarness(page);
+  const file = new Database(':memory:');
+  file.exec(await page.evaluate(() => window.dbHarness!.chatSchema()));
+  file.prepare('INSERT INTO chat (cid, account, chatuid, fuserid, tuserid, msg, style, b_read, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(9, 'u1', 'u2', 'u2', 'u1', '旧信', 0, 0, 1);
+  file.pragma('user_version = 1');
+  const bytes = [...file.serialize()];
+  file.close();
+  // As the plugin's storage library laid it out: version 1, the files' store and one of its own.
+  await page.evaluate(async (bytes) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('jeepSqliteStore', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('databases');
+        open.result.createObjectStore('local-forage-detect-blob-support');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('open failed'));
+    });
+    const tx = db.transaction('databases', 'readwrite');
+    tx.objectStore('databases').put(new Uint8Array(bytes), 'poemSQLite.db');
+    await new Promise((done) => (tx.oncomplete = done));
+    db.close();
+  }, bytes);
+
+  const rows = await page.evaluate(() => window.dbHarness!.read());
+  expect(rows.chats).toEqual([{ id: 1, cid: 9, msg: '旧信', style: 0, b_read: 0 }]);
+  expect(rows.unreadChats).toBe(1);
+});
+
+test('a database opened at a higher version after a reload is upgraded once and keeps its rows', async ({ page }) => {
+  await openHarness(page);
+  expect(await page.evaluate(() => window.dbHarness!.versioned(1))).toEqual({ ran: ['create 1'], rows: [{ name: 'one' }], version: 1 });
+  for (const ran of [['upgrade 1 2'], []]) {
+    await page.reload();
+    await expect(page.locator('#state')).toHaveText('ready');
+    expect(await page.evaluate(() => window.dbHarness!.versioned(2))).toEqual({ ran, rows: [{ name: 'one', n: null }], version: 2 });
+  }
 });
 
 test('a batch that fails part-way leaves nothing of it, before and after a reload', async ({ page }) => {

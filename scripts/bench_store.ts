@@ -2,8 +2,11 @@
  * Times the local store in headless Chromium (390 × 844, 4× CPU throttling, a fresh
  * context per run): storing fetched batches of private messages with their
  * conversation rows through the app's store, against the same rows inserted
- * straight into the same SQLite engine, one statement each, with and without one
- * transaction. Runs as the "store" measure of `npm run bench`, or alone:
+ * straight into the same SQLite engine (sql.js in a worker, as the app runs it),
+ * one statement each, with and without one transaction. Chromium's CPU slowdown
+ * reaches only the page's own thread, not workers: the engine's work runs at the
+ * machine's speed on both sides, the store's work on the page 4× slower. Runs as
+ * the "store" measure of `npm run bench`, or alone:
  *
  *   node --import tsx scripts/bench_store.ts [--runs 10] [--sizes 1000,2000]
  *

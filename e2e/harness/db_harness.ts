@@ -1,7 +1,7 @@
 /**
  * A page outside the app bundle that drives the real local store in the browser
- * (the Capacitor SQLite plugin on jeep-sqlite), so an end-to-end test can write
- * rows, reload, and read them back.
+ * (SQLite in its worker, the files kept in IndexedDB), so an end-to-end test can
+ * write rows, reload, and read them back.
  */
 import { ChatStore } from '../../src/db/chat_store';
 import { ChatDao } from '../../src/db/daos/chat_dao';
@@ -10,6 +10,7 @@ import { DBManager } from '../../src/db/db_manager';
 import { MessageDao } from '../../src/db/daos/message_dao';
 import { ChatModel } from '../../src/models/chat_model';
 import { MessageModel } from '../../src/models/message_model';
+import { Sqlite, type SqlRow } from '../../src/platform/sqlite';
 
 export interface StoredRows {
   chats: { id: number | null; cid: number | null; msg: string | null; style: number | null; b_read: number | null }[];
@@ -42,6 +43,29 @@ const harness = {
     );
     if (!failed) throw new Error('the refused batch was stored');
     return refused.map((c) => c.id);
+  },
+
+  /** The statement that makes the chat table, for a file made outside the browser. */
+  chatSchema(): string {
+    return new ChatDao().createTableString();
+  },
+
+  /** Opens "versions.db" at that version; what its handlers did, its rows and its version after. */
+  async versioned(version: number): Promise<{ ran: string[]; rows: SqlRow[]; version: unknown }> {
+    const ran: string[] = [];
+    const db = await Sqlite.open('versions.db', {
+      version,
+      onCreate: async (tx, v) => {
+        ran.push(`create ${v}`);
+        await tx.execute('CREATE TABLE v (name TEXT)');
+        await tx.insert('v', { name: 'one' });
+      },
+      onUpgrade: async (tx, from, to) => {
+        ran.push(`upgrade ${from} ${to}`);
+        await tx.execute('ALTER TABLE v ADD COLUMN n INTEGER');
+      },
+    });
+    return { ran, rows: await db.rawQuery('SELECT * FROM v'), version: (await db.rawQuery('PRAGMA user_version'))[0]?.user_version };
   },
 
   async read(): Promise<StoredRows> {

@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { nextTask } from './next_task';
+import type { WorkerCall, WorkerEnd, WorkerReply, WorkerRequest, WorkerResults } from './sqlite_worker_protocol';
 
 /**
  * The SQLite access layer: one small interface with the operations the local store
  * uses (open by name and version, query, raw query, insert, raw insert, update,
- * delete, execute). In the app it is served by the Capacitor SQLite plugin (the
- * platform's SQLite on a phone, SQLite in WebAssembly in a browser); unit tests
+ * delete, execute). On a phone it is served by the Capacitor SQLite plugin (the
+ * platform's SQLite), in a browser by SQLite in WebAssembly in a worker; unit tests
  * install a Node implementation that runs the same statements.
  *
  * Values are always bound as arguments. Table and column names are joined into the
@@ -376,88 +376,172 @@ export abstract class SharedOpenBackend implements SqliteBackend {
 }
 
 /**
- * Every call into the plugin begins in a task of its own. In a browser the plugin runs
- * SQLite on the main thread and answers through promises, so without this a chain of
- * statements (a transaction, the opening of the database) would run as one long task;
- * a statement run for the first time is slow there, while the engine's code for it is
- * compiled.
+ * The page's end of the SQLite worker: each request gets an id, and its answer
+ * settles the promise of that id. A worker that fails (its script did not load, or
+ * it broke down) fails every request still waiting; the next request starts a new
+ * one.
  */
-function plugin<T>(call: () => Promise<T>): Promise<T> {
-  return nextTask().then(call);
+class WorkerChannel {
+  private _worker: SqliteWorker | null = null;
+  private _nextId = 1;
+  private readonly _waiting = new Map<number, { resolve: (value: never) => void; reject: (err: Error) => void }>();
+
+  constructor(private readonly start: () => SqliteWorker) {}
+
+  call<C extends WorkerCall>(call: C): Promise<WorkerResults[C['op']]> {
+    const worker = this.worker();
+    const id = this._nextId++;
+    return new Promise<WorkerResults[C['op']]>((resolve, reject) => {
+      this._waiting.set(id, { resolve: resolve as (value: never) => void, reject });
+      try {
+        worker.postMessage({ ...call, id } as WorkerRequest);
+      } catch (err) {
+        this._waiting.delete(id);
+        throw err;
+      }
+    });
+  }
+
+  private worker(): SqliteWorker {
+    if (this._worker) return this._worker;
+    const worker = this.start();
+    worker.onmessage = (event) => {
+      const reply = event.data;
+      const waiting = this._waiting.get(reply.id);
+      if (!waiting) return;
+      this._waiting.delete(reply.id);
+      if (reply.ok) waiting.resolve(reply.value as never);
+      else waiting.reject(new Error(reply.error));
+    };
+    worker.onerror = (event) => {
+      if (this._worker !== worker) return;
+      this._worker = null;
+      worker.terminate?.();
+      const err = new Error(`the SQLite worker failed: ${event.message || 'it did not start'}`);
+      for (const waiting of this._waiting.values()) waiting.reject(err);
+      this._waiting.clear();
+    };
+    this._worker = worker;
+    return worker;
+  }
+}
+
+/** The worker, or in tests a message port whose other end the worker's code serves. */
+export type SqliteWorker = WorkerEnd<WorkerReply, WorkerRequest> & {
+  // A script that fails to load gives a plain Event, without a message.
+  onerror?: ((event: ErrorEvent) => void) | null;
+  terminate?(): void;
+};
+
+/** One database of the worker. Every statement is a message; the worker saves the file when asked. */
+export class WorkerDatabase extends StatementDatabase {
+  constructor(
+    name: string,
+    private readonly channel: WorkerChannel,
+  ) {
+    super(name);
+  }
+
+  protected select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.channel.call({ op: 'select', db: this.path, sql, args: [...args] });
+  }
+
+  protected run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
+    return this.channel.call({ op: 'run', db: this.path, sql, args: [...args] });
+  }
+
+  protected async exec(sql: string): Promise<void> {
+    await this.channel.call({ op: 'exec', db: this.path, sql });
+  }
+
+  // The database lives in the worker's memory: writing its file to IndexedDB is what
+  // makes it survive a reload. The whole file is written each time, so this runs
+  // once per write or transaction, never per statement inside one.
+  protected override async save(): Promise<void> {
+    await this.channel.call({ op: 'save', db: this.path });
+  }
+}
+
+/**
+ * SQLite in a browser: sql.js in a Web Worker (src/platform/sqlite_worker.ts), so
+ * that no statement runs on the page's thread. The worker starts with the first
+ * opening.
+ */
+export class WorkerSqliteBackend extends SharedOpenBackend {
+  private readonly _channel: WorkerChannel;
+
+  constructor(start: () => SqliteWorker = () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' })) {
+    super();
+    this._channel = new WorkerChannel(start);
+  }
+
+  protected async openNew(name: string, options: OpenOptions): Promise<SqliteDatabase> {
+    await this._channel.call({ op: 'open', db: name });
+    const db = new WorkerDatabase(name, this._channel);
+    await applyVersion(db, options);
+    return db;
+  }
 }
 
 export class CapacitorDatabase extends StatementDatabase {
   constructor(
     path: string,
     private readonly conn: SQLiteDBConnection,
-    private readonly store: SQLiteConnection | null,
   ) {
     super(path);
   }
 
   // The plugin wraps each call in its own transaction unless told otherwise; the
   // store's statements stand alone or run inside the plugin's own transaction calls.
+  // The plugin writes its file itself.
   protected async select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    const res = await plugin(() => this.conn.query(sql, [...args]));
+    const res = await this.conn.query(sql, [...args]);
     return (res.values ?? []) as SqlRow[];
   }
 
   protected async run(sql: string, args: readonly SqlValue[]): Promise<RunResult> {
-    const res = await plugin(() => this.conn.run(sql, [...args], false));
+    const res = await this.conn.run(sql, [...args], false);
     return { lastId: res.changes?.lastId ?? 0, changes: res.changes?.changes ?? 0 };
   }
 
   protected async exec(sql: string): Promise<void> {
-    await plugin(() => this.conn.execute(sql, false));
+    await this.conn.execute(sql, false);
   }
 
   protected override async begin(): Promise<void> {
-    await plugin(() => this.conn.beginTransaction());
+    await this.conn.beginTransaction();
   }
 
   protected override async commit(): Promise<void> {
-    await plugin(() => this.conn.commitTransaction());
+    await this.conn.commitTransaction();
   }
 
   protected override async rollback(): Promise<void> {
-    await plugin(() => this.conn.rollbackTransaction());
-  }
-
-  // In a browser the database lives in memory: writing it to IndexedDB is what
-  // makes it survive a reload. The whole file is written each time, so this runs
-  // once per write or transaction, never per statement inside one.
-  protected override async save(): Promise<void> {
-    const store = this.store;
-    // The plugin names the connection without the ".db" it was given.
-    if (store) await plugin(() => store.saveToStore(this.conn.getConnectionDBName()));
+    await this.conn.rollbackTransaction();
   }
 }
 
 /**
- * The Capacitor SQLite plugin. The plugin names a database's file after the given
- * name with its own "SQLite.db" suffix, in the platform's databases directory.
- * In a browser the database lives in memory inside the jeep-sqlite element; it is
- * saved to IndexedDB after each write and each transaction (see `StatementDatabase`),
- * so a reload keeps the rows.
- *
- * The plugin's code (and in a browser the engine's) is loaded with the first opening.
+ * The Capacitor SQLite plugin, on a phone: the platform's SQLite. The plugin names a
+ * database's file after the given name with its own "SQLite.db" suffix, in the
+ * platform's databases directory. The plugin's code is loaded with the first opening.
  */
 export class CapacitorSqliteBackend extends SharedOpenBackend {
   private _sqlite: Promise<SQLiteConnection> | null = null;
 
   protected async openNew(name: string, options: OpenOptions): Promise<SqliteDatabase> {
     const sqlite = await this.connection();
-    const known = (await plugin(() => sqlite.isConnection(name, false))).result;
-    const conn = await plugin(() => (known ? sqlite.retrieveConnection(name, false) : sqlite.createConnection(name, false, 'no-encryption', options.version, false)));
-    if (!(await plugin(() => conn.isDBOpen())).result) await plugin(() => conn.open());
-    const db = new CapacitorDatabase(name, conn, Capacitor.getPlatform() === 'web' ? sqlite : null);
+    const known = (await sqlite.isConnection(name, false)).result;
+    const conn = known ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
+    if (!(await conn.isDBOpen()).result) await conn.open();
+    const db = new CapacitorDatabase(name, conn);
     await applyVersion(db, options);
     return db;
   }
 
   private connection(): Promise<SQLiteConnection> {
     if (!this._sqlite) {
-      const starting = startPlugin();
+      const starting = import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite));
       this._sqlite = starting;
       starting.catch(() => {
         if (this._sqlite === starting) this._sqlite = null;
@@ -467,36 +551,9 @@ export class CapacitorSqliteBackend extends SharedOpenBackend {
   }
 }
 
-async function startPlugin(): Promise<SQLiteConnection> {
-  const web = Capacitor.getPlatform() === 'web';
-  const [{ CapacitorSQLite, SQLiteConnection }, element] = await Promise.all([
-    import('@capacitor-community/sqlite'),
-    web ? import('jeep-sqlite/dist/components/jeep-sqlite') : null,
-  ]);
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  if (element) {
-    // The web implementation talks to a <jeep-sqlite> element that must be in the
-    // document first; its wasm is served from <base>/assets. Defining the element
-    // and connecting it each take a task of their own.
-    await nextTask();
-    element.defineCustomElement();
-    if (!document.querySelector('jeep-sqlite')) {
-      await nextTask();
-      const el = document.createElement('jeep-sqlite');
-      el.setAttribute('wasmpath', `${import.meta.env.BASE_URL.replace(/\/$/, '')}/assets`);
-      // No autosave: it would write the whole database to IndexedDB after every
-      // statement. The database layer saves after each write and each transaction.
-      document.body.appendChild(el);
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await plugin(() => sqlite.initWebStore());
-  }
-  return sqlite;
-}
-
 /** The access layer the store uses; tests install the Node implementation here. */
 export class Sqlite {
-  static backend: SqliteBackend = new CapacitorSqliteBackend();
+  static backend: SqliteBackend = Capacitor.getPlatform() === 'web' ? new WorkerSqliteBackend() : new CapacitorSqliteBackend();
 
   static open(name: string, options: OpenOptions): Promise<SqliteDatabase> {
     return Sqlite.backend.open(name, options);
