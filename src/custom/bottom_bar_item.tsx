@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { AppTheme, cssColor } from '../app_theme';
 import { assetIcon } from './assets';
+import { MaskIcon } from './listitem/mask_icon';
 
 export interface BottomBarItemProps {
   selected: boolean;
@@ -21,7 +21,7 @@ export function BottomBarItem({ selected, icon, label, onTap }: BottomBarItemPro
       onClick={onTap}
       style={{ color }}
     >
-      <IonIcon icon={assetIcon(icon)} style={{ fontSize: 28, color }} aria-hidden="true" />
+      <MaskIcon icon={assetIcon(icon)} className="bottom-bar-item-icon" />
       <span className="bottom-bar-item-label">{label}</span>
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { MaskIcon } from './listitem/mask_icon';
 import './title_bar_button.css';
 
 /**
@@ -9,7 +9,7 @@ import './title_bar_button.css';
 export function TitleBarButton({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
   return (
     <button type="button" slot="end" className="title-bar-button" aria-label={label} onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MaskIcon icon={icon} />
     </button>
   );
 }

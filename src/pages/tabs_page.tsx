@@ -1,9 +1,10 @@
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { AppConfig } from '../app_config';
 import { AppTheme, cssColor } from '../app_theme';
 import { assetIcon } from '../custom/assets';
 import { BottomBarItem } from '../custom/bottom_bar_item';
+import { MaskIcon } from '../custom/listitem/mask_icon';
 import type { BuildContext } from '../framework/page_state';
 import { AppUtil } from '../utils/app_util';
 import { AddDialog } from './tabs/add_dialog';
@@ -73,7 +74,7 @@ export function TabsPage() {
           style={{ background: cssColor(AppTheme.yinzhuColor) }}
           onClick={() => state.showAdd(state.context)}
         >
-          <IonIcon icon={assetIcon('assets/tabs/add.png')} aria-hidden="true" />
+          <MaskIcon icon={assetIcon('assets/tabs/add.png')} />
         </button>
       </IonFooter>
     </>

@@ -1,41 +1,31 @@
 import type { CSSProperties } from 'react';
 import './listitem.css';
 
-/**
- * The inline drawings of the icon set style their strokes through classes of the icon
- * element's own sheet; drawn as a mask, a drawing carries those rules inside.
- */
-const ICON_RULES = '<style>svg{fill:#000}.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const INLINE_SVG = 'data:image/svg+xml;utf8,';
 
-const masks = new Map<string, string>();
+const drawings = new Map<string, string>();
 
-/** The CSS image of an icon (an inline drawing of the icon set or the address of one of its files). */
-export function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    let address = icon;
-    if (icon.startsWith(INLINE_SVG)) {
-      const svg = icon.slice(INLINE_SVG.length);
-      const open = svg.indexOf('>') + 1;
-      address = `data:image/svg+xml,${encodeURIComponent(svg.slice(0, open) + ICON_RULES + svg.slice(open))}`;
-    }
-    mask = `url("${address}")`;
-    masks.set(icon, mask);
+/** The markup of one of the icon set's inline drawings (our own bundled constants, never user input). */
+function drawingOf(icon: string): string {
+  let svg = drawings.get(icon);
+  if (svg === undefined) {
+    svg = icon.slice(INLINE_SVG.length);
+    drawings.set(icon, svg);
   }
-  return mask;
+  return svg;
 }
 
 /**
  * An icon painted in the text's colour, as the icon element paints it, but as one plain
- * box: rows that show several icons each mount by the dozen while a list scrolls.
+ * box without a shadow tree or a component of its own: rows that show several icons
+ * each mount by the dozen while a list scrolls. The icon set's inline drawings go into
+ * the page as they are (an SVG image would cost a whole document of its own to decode);
+ * its files, which only come by address, are drawn as a mask.
  */
 export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
-  return (
-    <span
-      className={className ? `mask-icon ${className}` : 'mask-icon'}
-      style={{ '--mask-icon': maskOf(icon) } as CSSProperties}
-      aria-hidden="true"
-    />
-  );
+  const classes = className ? ` ${className}` : '';
+  if (icon.startsWith(INLINE_SVG)) {
+    return <span className={`mask-icon svg-icon${classes}`} aria-hidden="true" dangerouslySetInnerHTML={{ __html: drawingOf(icon) }} />;
+  }
+  return <span className={`mask-icon file-icon${classes}`} style={{ '--mask-icon': `url("${icon}")` } as CSSProperties} aria-hidden="true" />;
 }

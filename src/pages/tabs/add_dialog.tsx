@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { assetIcon } from '../../custom/assets';
+import { MaskIcon } from '../../custom/listitem/mask_icon';
 import type { DialogHandle } from '../../framework/navigator';
 
 export interface AddDialogProps {
@@ -36,7 +36,7 @@ function AddButton({ icon, color, label, onTap }: { icon: string; color: string;
       }}
     >
       <span className="add-dialog-disc" style={{ background: color }}>
-        <IonIcon icon={assetIcon(icon)} aria-hidden="true" />
+        <MaskIcon icon={assetIcon(icon)} />
       </span>
       <span className="add-dialog-label">{label}</span>
     </button>

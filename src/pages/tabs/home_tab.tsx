@@ -1,10 +1,11 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, refresh, search } from 'ionicons/icons';
 import { AppConfig } from '../../app_config';
 import { Carousel } from '../../custom/carousel';
 import { HomePoemItem } from '../../custom/listitem/home_poem_item';
 import { withoutDeleted } from '../../custom/listitem/detail_result';
 import { Loading } from '../../custom/loading';
+import { MaskIcon } from '../../custom/listitem/mask_icon';
 import { TitleBarButton } from '../../custom/title_bar_button';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
@@ -236,11 +237,11 @@ function HomeMenu({ onSelected }: { onSelected: (value: HomeMenuValue) => void }
   return (
     <div className="home-menu" role="menu">
       <button type="button" role="menuitem" className="home-menu-item" onClick={() => onSelected('next')}>
-        <IonIcon icon={refresh} aria-hidden="true" />
+        <MaskIcon icon={refresh} />
         <span>换一批</span>
       </button>
       <button type="button" role="menuitem" className="home-menu-item" onClick={() => onSelected('search')}>
-        <IonIcon icon={search} aria-hidden="true" />
+        <MaskIcon icon={search} />
         <span>搜索</span>
       </button>
     </div>
