@@ -15,7 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { domCounters, launchBrowser, metrics, openPage, type BenchPage } from './browser';
 import { audit, type LighthouseResult } from './lighthouse';
 import { type BenchContext, type Budget, EXTRA_MEASURES, type MeasureResult, type Row } from './modules';
-import { cardTime, firstContentfulPaint, installProbe, longTasks, pageNow, responseEnd, scriptsBefore, waitUntil } from './probe';
+import { cardTime, firstContentfulPaint, installProbe, longTasks, longTasksStarting, pageNow, responseEnd, scriptsBefore, waitUntil } from './probe';
 import { serveStatic, startStandIn, type StaticSite } from './servers';
 import { median, ratioOfMedians } from './stats';
 import { spawnSync } from 'node:child_process';
@@ -117,7 +117,7 @@ async function loadRun(ctx: BenchContext, t: Target, withWorkPage: boolean): Pro
     const scripts = await scriptsBefore(page, card);
     await waitUntil(page, card + AFTER_CARD_MS);
     const m = await metrics(cdp);
-    const after = await longTasks(page, card, card + AFTER_CARD_MS);
+    const after = await longTasksStarting(page, card, card + AFTER_CARD_MS);
     const sample: LoadSample = {
       fcp: await firstContentfulPaint(page),
       card,

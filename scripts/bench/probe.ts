@@ -73,6 +73,16 @@ export async function waitUntil(page: Page, at: number): Promise<void> {
   if (at > now) await page.waitForTimeout(at - now);
 }
 
+/**
+ * The long tasks that started between `from` and `to`. The card's time is taken in the
+ * frame that first draws it, so the task of that frame began before it and belongs to
+ * showing the card (the floor's card has one too): it is left out of what runs after.
+ */
+export function longTasksStarting(page: Page, from: number, to: number): Promise<LongTask[]> {
+  return page.evaluate(([a, b]) => (window.__bench?.longtasks ?? []).filter((t) => t.start >= a && t.start < b), [from, to] as const);
+}
+
+/** The long tasks that ran, at least in part, between `from` and `to`. */
 export function longTasks(page: Page, from: number, to: number): Promise<LongTask[]> {
   return page.evaluate(
     ([a, b]) => (window.__bench?.longtasks ?? []).filter((t) => t.start + t.duration > a && t.start < b),
