@@ -76,6 +76,12 @@ export function shownPage(page: Page): Locator {
 /** A tap as a person gives it: once the screen is at rest, on what it shows. */
 export async function tap(target: Locator): Promise<void> {
   await stillScreen(target.page());
+  // A page covered by another stays drawn beneath it, and a page that was just closed is
+  // taken off in the task after the tap: what a person taps is on the page shown on top.
+  await expect
+    .poll(() => target.evaluate((el) => el.closest('.ion-page-hidden') === null), { message: 'the target is on the shown page' })
+    .toBe(true);
+  await stillScreen(target.page());
   await target.click();
 }
 
