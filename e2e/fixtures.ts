@@ -30,6 +30,8 @@ export { expect } from '@playwright/test';
  * included; endless ones (spinners) never end and are left out. Runs in the page.
  */
 function runningAnimations(): string[] {
+  // A page asked for by a tap is set up in the task after it: the stack is busy already.
+  if (document.querySelector('ion-nav[aria-busy="true"]')) return ['ion-nav busy'];
   const roots: (Document | ShadowRoot)[] = [document];
   for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
   return roots
@@ -83,6 +85,11 @@ export async function tap(target: Locator): Promise<void> {
     .toBe(true);
   await stillScreen(target.page());
   await target.click();
+  // A page the tap opens or closes is set up in the task after it: what the test looks at
+  // next is the screen once the stack has settled.
+  await expect
+    .poll(() => target.page().evaluate(() => document.querySelector('ion-nav[aria-busy="true"]') === null), { message: 'the page stack settles' })
+    .toBe(true);
 }
 
 /**

@@ -13,7 +13,7 @@ function fakeNav() {
     calls.push(name);
     return new Promise<boolean>((resolve) => ends.push(() => resolve(true)));
   };
-  const nav = { push: op('push'), pop: op('pop'), removeIndex: op('removeIndex') } as unknown as HTMLIonNavElement;
+  const nav = Object.assign(document.createElement('ion-nav'), { push: op('push'), pop: op('pop'), removeIndex: op('removeIndex') }) as unknown as HTMLIonNavElement;
   return { nav, calls, endAll: () => ends.splice(0).forEach((end) => end()) };
 }
 
@@ -29,6 +29,7 @@ it('hands page operations to the stack after the asking task, in order, with inp
   navigator.pop('r');
   expect(calls).toEqual([]);
   expect(blocker.hidden).toBe(true);
+  expect(nav.getAttribute('aria-busy')).toBe('true');
 
   await vi.runAllTimersAsync();
   expect(calls).toEqual(['push', 'push', 'pop']);
@@ -38,6 +39,7 @@ it('hands page operations to the stack after the asking task, in order, with inp
   endAll();
   await vi.runAllTimersAsync();
   expect(blocker.hidden).toBe(true);
+  expect(nav.hasAttribute('aria-busy')).toBe(false);
   navigator.pop();
   await expect(first).resolves.toBeUndefined();
 });

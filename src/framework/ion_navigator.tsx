@@ -63,11 +63,15 @@ export class IonNavigator implements Navigator {
   private navOp(op: (nav: HTMLIonNavElement) => Promise<unknown>, what: string): void {
     const nav = this.navEl;
     if (!nav) throw new Error('navigator is not attached');
+    // The stack is busy from the asking tap on, until its pages have stopped moving.
+    nav.setAttribute('aria-busy', 'true');
     this.ops.push(() => {
       if (this.transitions++ === 0 && this.blocker) this.blocker.hidden = false;
       unawaited(
         op(nav).finally(() => {
-          if (--this.transitions === 0 && this.blocker) this.blocker.hidden = true;
+          if (--this.transitions > 0) return;
+          if (this.blocker) this.blocker.hidden = true;
+          if (this.ops.length === 0) nav.removeAttribute('aria-busy');
         }),
         what,
       );

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { sharedLoad } from '../utils/shared_load';
 import type { WorkerCall, WorkerEnd, WorkerReply, WorkerRequest, WorkerResults } from './sqlite_worker_protocol';
 
 /**
@@ -527,8 +528,6 @@ export class CapacitorDatabase extends StatementDatabase {
  * platform's databases directory. The plugin's code is loaded with the first opening.
  */
 export class CapacitorSqliteBackend extends SharedOpenBackend {
-  private _sqlite: Promise<SQLiteConnection> | null = null;
-
   protected async openNew(name: string, options: OpenOptions): Promise<SqliteDatabase> {
     const sqlite = await this.connection();
     const known = (await sqlite.isConnection(name, false)).result;
@@ -539,16 +538,9 @@ export class CapacitorSqliteBackend extends SharedOpenBackend {
     return db;
   }
 
-  private connection(): Promise<SQLiteConnection> {
-    if (!this._sqlite) {
-      const starting = import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite));
-      this._sqlite = starting;
-      starting.catch(() => {
-        if (this._sqlite === starting) this._sqlite = null;
-      });
-    }
-    return this._sqlite;
-  }
+  private readonly connection = sharedLoad(() =>
+    import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite)),
+  );
 }
 
 /** The access layer the store uses; tests install the Node implementation here. */
