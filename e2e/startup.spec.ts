@@ -19,3 +19,18 @@ test('a stored user id restores the user at start-up and the frame shows', async
   }
   await snapshot(page, 'startup');
 });
+
+test('every script of the page starts with the hint to compile it whole while it streams in', async ({ page }) => {
+  const scripts: { url: string; head: Promise<string> }[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), head: r.text().then((t) => t.slice(0, 40)) });
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  await page.goto('/');
+  await expect(page.locator('.home-slide .home-card').first()).toBeVisible();
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const s of scripts) expect(await s.head, s.url).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+});
