@@ -1,3 +1,4 @@
+import { type Response } from '@playwright/test';
 import { expect, snapshot, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
@@ -21,9 +22,9 @@ test('a stored user id restores the user at start-up and the frame shows', async
 });
 
 test('every script of the page starts with the hint to compile it whole while it streams in', async ({ page }) => {
-  const scripts: { url: string; head: Promise<string> }[] = [];
+  const scripts: Response[] = [];
   page.on('response', (r) => {
-    if (r.request().resourceType() === 'script') scripts.push({ url: r.url(), head: r.text().then((t) => t.slice(0, 40)) });
+    if (r.request().resourceType() === 'script') scripts.push(r);
   });
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.userid', 'u1001');
@@ -31,6 +32,8 @@ test('every script of the page starts with the hint to compile it whole while it
   });
   await page.goto('/');
   await expect(page.locator('.home-slide .home-card').first()).toBeVisible();
-  expect(scripts.length).toBeGreaterThan(1);
-  for (const s of scripts) expect(await s.head, s.url).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+  // Those of the first screen; more may come while idle.
+  const firstScreen = scripts.slice();
+  expect(firstScreen.length).toBeGreaterThan(1);
+  for (const r of firstScreen) expect((await r.text()).slice(0, 40), r.url()).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 });
