@@ -46,8 +46,38 @@ function ionicOneByOne(): Plugin {
   };
 }
 
+/**
+ * Each chunk is loaded when its code is about to run (the first screen, or a page as it
+ * opens), so V8 is told to compile all of it while the file streams in, on a background
+ * thread, rather than each function on the page's thread at its first call: the first
+ * tap and the first drawing of a page paid for that compilation in long tasks. The hint
+ * must be the file's very first line, so it is added after the preload helper that the
+ * build puts at the top of a chunk; a source map moves down by that line.
+ */
+export function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk' || file.code.startsWith(HINT)) continue;
+          file.code = HINT + file.code;
+          const mapAsset = bundle[`${file.fileName}.map`];
+          if (mapAsset?.type !== 'asset' || typeof mapAsset.source !== 'string') continue;
+          const map = JSON.parse(mapAsset.source) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          mapAsset.source = JSON.stringify(map);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicOneByOne()],
+  plugins: [react(), ionicOneByOne(), compileHints()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

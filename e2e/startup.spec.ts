@@ -1,3 +1,4 @@
+import { type Response } from '@playwright/test';
 import { expect, snapshot, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
@@ -18,4 +19,21 @@ test('a stored user id restores the user at start-up and the frame shows', async
     await expect(page.getByRole('button', { name: label })).toBeVisible();
   }
   await snapshot(page, 'startup');
+});
+
+test('every script of the page starts with the hint to compile it whole while it streams in', async ({ page }) => {
+  const scripts: Response[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r);
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  await page.goto('/');
+  await expect(page.locator('.home-slide .home-card').first()).toBeVisible();
+  // Those of the first screen; more may come while idle.
+  const firstScreen = scripts.slice();
+  expect(firstScreen.length).toBeGreaterThan(1);
+  for (const r of firstScreen) expect((await r.text()).slice(0, 40), r.url()).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 });

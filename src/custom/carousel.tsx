@@ -168,7 +168,9 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
     if (target !== this.current()) {
       this.animateNext = true;
       this.setState({ current: target });
-    } else {
+    } else if (this.drawn !== target) {
+      // Back to where it was (a short drag, a settling stopped part-way); a plain tap
+      // leaves the strip where it rests.
       this.draw(target, true);
     }
   }

@@ -103,14 +103,17 @@ export class IonNavigator implements Navigator {
         },
       };
       this.routes.push(entry);
-      this.changed();
       const gone = () => this.closeRoute(entry, undefined, false);
       const page = (
         <RouteHost key={id} route={entry.route} onGone={gone}>
           {builder(entry.route as PageRoute<T>)}
         </RouteHost>
       );
-      this.navOp((nav) => nav.push(() => page), 'push');
+      // The dialogs learn of the page in the task that puts it on the stack, not in the tap.
+      this.navOp((nav) => {
+        this.changed();
+        return nav.push(() => page);
+      }, 'push');
     });
   }
 
@@ -124,11 +127,16 @@ export class IonNavigator implements Navigator {
     if (index < 0) return;
     this.routes.splice(index, 1);
     entry.settle(result);
-    this.changed();
-    if (!removeView || !this.navEl) return;
+    if (!removeView || !this.navEl) {
+      this.changed();
+      return;
+    }
     // The root page sits at index 0 of Ionic's stack.
-    if (index === this.routes.length) this.navOp((nav) => nav.pop(), 'pop');
-    else this.navOp((nav) => nav.removeIndex(index + 1, 1), 'removeIndex');
+    const last = index === this.routes.length;
+    this.navOp((nav) => {
+      this.changed();
+      return last ? nav.pop() : nav.removeIndex(index + 1, 1);
+    }, last ? 'pop' : 'removeIndex');
   }
 
   showDialog<T = unknown>(builder: DialogBuilder<T>, options: DialogOptions): DialogHandle<T> {
