@@ -1,6 +1,3 @@
-// The page's entry: a small first script that sends the home feed's first request and
-// then fetches the rest of the app. The reply is read while the app's code is still on
-// its way and being compiled, so the home tab finds its works there when it is built.
 import './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -8,4 +5,28 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-void import('./app_main');
+import { createRoot as createReactRoot } from 'react-dom/client';
+import { installAdBridge } from './bridges/ads/install';
+import { installConsentDialog } from './custom/consent';
+import { IonNavigator } from './framework/ion_navigator';
+import { MyApp } from './my_app';
+import { installPushHandling } from './pages/tabs_push';
+import { createRoot, RootProvider } from './provider/root';
+
+/** The program entry: the root objects `App` and `User`, offered to everything below. */
+function main(): void {
+  installAdBridge();
+  installPushHandling();
+  installConsentDialog();
+  const root = createRoot();
+  const navigator = new IonNavigator();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createReactRoot(container).render(
+    <RootProvider root={root}>
+      <MyApp navigator={navigator} />
+    </RootProvider>,
+  );
+}
+
+main();
