@@ -46,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   cleanup();
   restore();
   await server.stop();
@@ -127,6 +128,30 @@ describe('the start-up chains', () => {
     await start({ agreement: 'true' });
     await vi.waitFor(() => expect(logLines.some((l) => l.tag === Tag.TAG_ERROR && l.text.includes('no ads'))).toBe(true));
     expect(events).not.toContain('splash');
+  });
+
+  it.each([
+    ['stay', true],
+    ['are left before then', false],
+  ])('the chains wait for an idle main thread; frames that %s start them', async (_n, staying) => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback, options?: IdleRequestOptions) => {
+      expect(options?.timeout).toBeGreaterThan(0);
+      idle.push(() => cb({ didTimeout: false, timeRemaining: () => 50 }));
+      return idle.length;
+    });
+    await Shared.setValue('userid', 'u1');
+    const state = new _TabsState().mount(testContext());
+    await new Promise((r) => setTimeout(r, 30));
+    expect(events).toEqual([]);
+    expect(server.received).toHaveLength(0);
+    expect(idle).toHaveLength(1);
+    if (!staying) state.unmount();
+    idle[0]();
+    await new Promise((r) => setTimeout(r, 30));
+    if (staying) expect(events).toEqual(expect.arrayContaining(['initAds()', 'jpush', 'consent']));
+    else expect(events).toEqual([]);
+    expect(server.bodiesOf('user/info')).toEqual(staying ? [{ userid: 'u1' }] : []);
   });
 
   it.each<[string, number[]]>([

@@ -81,6 +81,18 @@ export function TabsPage() {
   );
 }
 
+/** The longest the start-up chains wait for an idle main thread (ms). */
+export const START_CHAINS_MAX_WAIT_MS = 2000;
+
+/** Runs `task` when the main thread is next idle, or after `START_CHAINS_MAX_WAIT_MS` at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: START_CHAINS_MAX_WAIT_MS });
+  } else {
+    setTimeout(task, 0);
+  }
+}
+
 /** Between the second and third tab lies the 30-wide gap under the add button. */
 function TabSlot({ gapBefore, children }: { gapBefore: boolean; children: ReactNode }) {
   return (
@@ -93,19 +105,21 @@ function TabSlot({ gapBefore, children }: { gapBefore: boolean; children: ReactN
 
 export class _TabsState extends PageState {
   selectedIndex = 0;
-  tabs: readonly TabEntry[] = [];
+  /** Given from the start, so the frame's first render already holds the home tab and the bar. */
+  tabs: readonly TabEntry[] = TAB_PAGES;
   /** Bumped when another tab is selected, so a tab that comes back is built anew. */
   buildCount = 0;
 
   override initState(): void {
-    this.setState(() => {
-      this.tabs = TAB_PAGES;
+    // Four independent chains; none waits for another. None of them draws the first
+    // screen, so they start once the main thread is idle, after the home tab's cards.
+    whenIdle(() => {
+      if (!this.mounted) return;
+      this._initAd();
+      this._initUser();
+      this._initJPush();
+      this._checkAgreement();
     });
-    // Four independent chains; none waits for another.
-    this._initAd();
-    this._initUser();
-    this._initJPush();
-    this._checkAgreement();
   }
 
   /** The frame renders again on every tap; a tap on the tab already shown keeps its page. */
