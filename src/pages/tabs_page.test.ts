@@ -148,10 +148,16 @@ describe('the start-up chains', () => {
     expect(idle).toHaveLength(1);
     if (!staying) state.unmount();
     idle[0]();
-    await new Promise((r) => setTimeout(r, 30));
-    if (staying) expect(events).toEqual(expect.arrayContaining(['initAds()', 'jpush', 'consent']));
-    else expect(events).toEqual([]);
-    expect(server.bodiesOf('user/info')).toEqual(staying ? [{ userid: 'u1' }] : []);
+    if (staying) {
+      await vi.waitFor(() => {
+        expect(events).toEqual(expect.arrayContaining(['initAds()', 'jpush', 'consent']));
+        expect(server.bodiesOf('user/info')).toEqual([{ userid: 'u1' }]);
+      });
+    } else {
+      await new Promise((r) => setTimeout(r, 30));
+      expect(events).toEqual([]);
+      expect(server.bodiesOf('user/info')).toEqual([]);
+    }
   });
 
   it.each<[string, number[]]>([
