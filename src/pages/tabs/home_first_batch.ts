@@ -26,6 +26,11 @@ export class SentFirstBatch {
     if (this.outcome) taker(this.outcome);
     else this.taker = taker;
   }
+
+  /** The works, once a reply that fits has been read; null before that or after a failure. */
+  readWorks(): PoemModel[] | null {
+    return this.outcome && this.outcome.error === undefined ? this.outcome.poems : null;
+  }
 }
 
 let firstBatch: SentFirstBatch | null = null;
@@ -35,6 +40,11 @@ export function takeFirstBatch(): SentFirstBatch | null {
   const sent = firstBatch;
   firstBatch = null;
   return sent;
+}
+
+/** The first batch's works when its reply has already been read, without taking the batch. */
+export function firstBatchIfRead(): PoemModel[] | null {
+  return firstBatch?.readWorks() ?? null;
 }
 
 /**

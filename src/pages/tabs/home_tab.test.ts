@@ -3,7 +3,7 @@ import { AppShared } from '../../shared/app_shared';
 import { FakeServer, refusal, settle, success } from '../../test/fake_server';
 import { RecordingNavigator, testContext, ToastRecorder } from '../../test/recording_navigator';
 import { Routes } from '../routes';
-import { sendFirstBatchEarly } from './home_first_batch';
+import { firstBatchIfRead, sendFirstBatchEarly } from './home_first_batch';
 import { _PageState } from './home_tab';
 
 const work = (id: number, over: Record<string, unknown> = {}) => ({ id, userid: `a${id}`, title: `诗${id}`, content: '床前明月光', mylove: 0, ...over });
@@ -174,6 +174,21 @@ describe('the first batch sent as the app starts', () => {
     const again = homeTab('u5');
     await settle(() => again.state.batch === 1);
     expect(server.bodiesOf('poem/newesthomepoem')).toHaveLength(2);
+  });
+
+  it('a reply read before the tab is built is in the tab from its creation, not shown a second time', async () => {
+    server.on('poem/newesthomepoem', success([work(4), work(2)]));
+    sendFirstBatchEarly();
+    await settle(() => firstBatchIfRead() !== null);
+    const state = new _PageState();
+    expect([ids(state), state.batch, state.lastId]).toEqual([[4, 2], 1, 2]);
+    const redrawn = vi.fn();
+    state.subscribe(redrawn);
+    state.mount(testContext());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(redrawn).not.toHaveBeenCalled();
+    expect(state.batch).toBe(1);
+    expect(server.bodiesOf('poem/newesthomepoem')).toHaveLength(1);
   });
 
   it.each([

@@ -17,7 +17,7 @@ import { unawaited } from '../../utils/log_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { LoveStar } from '../love_star';
 import { Routes } from '../routes';
-import { readBatch, takeFirstBatch } from './home_first_batch';
+import { firstBatchIfRead, readBatch, takeFirstBatch } from './home_first_batch';
 import './home_tab.css';
 
 export type HomeMenuValue = 'next' | 'search';
@@ -66,6 +66,14 @@ export class _PageState extends PageState {
     );
   };
 
+  constructor() {
+    super();
+    // The first batch has mostly been read by the time the tab is first built: its cards
+    // are then in the tab's first drawing rather than one render and one frame later.
+    const works = firstBatchIfRead();
+    if (works) this._setBatch(works, null);
+  }
+
   override initState(): void {
     this._reqNPoems();
   }
@@ -80,7 +88,7 @@ export class _PageState extends PageState {
     if (sent) {
       sent.take((batch) => {
         if (batch.error !== undefined) ToastUtil.showToast(this.context, batch.error);
-        else if (this.mounted) this._applyBatch(batch.poems, null);
+        else if (this.mounted && batch.poems !== this.poems) this._applyBatch(batch.poems, null);
       });
       return;
     }
@@ -135,12 +143,14 @@ export class _PageState extends PageState {
 
   /** `again`: the batch shown, asked for anew; the carousel stays on its card. */
   _applyBatch(poems: PoemModel[], anchor: number | null, again = false): void {
-    this.setState(() => {
-      this.poems = poems;
-      this.shownAnchor = anchor;
-      if (poems.length > 0) this.lastId = poems[poems.length - 1].id;
-      if (!again) this.batch++;
-    });
+    this.setState(() => this._setBatch(poems, anchor, again));
+  }
+
+  private _setBatch(poems: PoemModel[], anchor: number | null, again = false): void {
+    this.poems = poems;
+    this.shownAnchor = anchor;
+    if (poems.length > 0) this.lastId = poems[poems.length - 1].id;
+    if (!again) this.batch++;
   }
 
   /** The batch shown, asked for again for the signed-in user (no spinner, the carousel stays where it is). */
