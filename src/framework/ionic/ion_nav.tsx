@@ -11,7 +11,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { wrap } from './wrap';
 
 const IonNavElement = /*@__PURE__*/ wrap('ion-nav', Element, defineCustomElement);
@@ -23,7 +23,8 @@ let delegates = 0;
  * the pages sit inside the React tree above the nav (its contexts reach them). A page is
  * given as a function of its props, which the nav calls.
  *
- * The root page renders as the app starts. A page pushed later renders as a transition,
+ * The root page renders as the app starts, in the task in which the nav asks for it, so
+ * the nav finds its elements in the document at once. A page pushed later renders as a transition,
  * so its first render does not hold up the tap that opened it (React renders it in short
  * slices), and the nav animates it in once it is on the page.
  */
@@ -41,7 +42,7 @@ function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPo
       if (next++ === 0) {
         const view = createPortal(page, div, key);
         views.set(div, view);
-        add(view);
+        flushSync(() => add(view));
         return Promise.resolve(div);
       }
       return new Promise<HTMLElement>((resolve) => {
