@@ -6,6 +6,7 @@ import { confirmThen } from '../../custom/confirm_dialog';
 import { assetIcon } from '../../custom/assets';
 import { type Counter, CounterPair, counters } from '../../custom/listitem/counter_controls';
 import { ListUser } from '../../custom/listitem/list_user';
+import { MaskIcon } from '../../custom/listitem/mask_icon';
 import { Loading } from '../../custom/loading';
 import type { DialogHandle } from '../../framework/navigator';
 import { PageState, usePageState } from '../../framework/page_state';
@@ -239,7 +240,7 @@ export class _PageState extends PageState {
         <div className="poem-status-strip" />
         <div className="poem-header">
           <button type="button" className="icon-button" aria-label="关闭" onClick={() => this._onClose()}>
-            <IonIcon icon={close} aria-hidden="true" />
+            <MaskIcon icon={close} />
           </button>
           <div className="poem-header-main">
             {/* The author row opens the author's page itself; the sheet must not stay above it. */}
@@ -247,7 +248,7 @@ export class _PageState extends PageState {
               {author && <ListUser userid={author.userid} head={author.head} name={author.pseudonym} time={poem.time} />}
             </div>
             <div className="poem-read" style={{ color: muted }}>
-              <IonIcon icon={assetIcon('assets/poem/read.png')} className="poem-read-icon" aria-hidden="true" />
+              <MaskIcon icon={assetIcon('assets/poem/read.png')} className="poem-read-icon" />
               <span className="poem-read-num">{(poem.readnum ?? 0) + 1}</span>
             </div>
           </div>
