@@ -5,6 +5,7 @@ import { AppTheme, cssColor } from '../app_theme';
 import { assetIcon } from '../custom/assets';
 import { BottomBarItem } from '../custom/bottom_bar_item';
 import { MaskIcon } from '../custom/listitem/mask_icon';
+import { whenIdle } from '../framework/idle';
 import type { BuildContext } from '../framework/page_state';
 import { AppUtil } from '../utils/app_util';
 import { AddDialog } from './tabs/add_dialog';
@@ -84,15 +85,6 @@ export function TabsPage() {
 /** The longest the start-up chains wait for an idle main thread (ms). */
 export const START_CHAINS_MAX_WAIT_MS = 2000;
 
-/** Runs `task` when the main thread is next idle, or after `START_CHAINS_MAX_WAIT_MS` at the latest. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => task(), { timeout: START_CHAINS_MAX_WAIT_MS });
-  } else {
-    setTimeout(task, 0);
-  }
-}
-
 /** Between the second and third tab lies the 30-wide gap under the add button. */
 function TabSlot({ gapBefore, children }: { gapBefore: boolean; children: ReactNode }) {
   return (
@@ -113,13 +105,17 @@ export class _TabsState extends PageState {
   override initState(): void {
     // Four independent chains; none waits for another. None of them draws the first
     // screen, so they start once the main thread is idle, after the home tab's cards.
-    whenIdle(() => {
-      if (!this.mounted) return;
-      this._initAd();
-      this._initUser();
-      this._initJPush();
-      this._checkAgreement();
-    });
+    whenIdle(
+      () => {
+        if (!this.mounted) return;
+        this._initAd();
+        this._initUser();
+        this._initJPush();
+        this._checkAgreement();
+      },
+      START_CHAINS_MAX_WAIT_MS,
+      0,
+    );
   }
 
   /** The frame renders again on every tap; a tap on the tab already shown keeps its page. */
