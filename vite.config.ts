@@ -76,8 +76,45 @@ export function compileHints(): Plugin {
   };
 }
 
+/**
+ * The module that sends the home feed's first request is built as a script of its own,
+ * run before the main chunk: sent from inside the main chunk, the request would leave
+ * only once that whole chunk had been evaluated. The main chunk imports the same module
+ * (so the dev server and the tests run it first too) and shares its code.
+ */
+function earlyStart(): Plugin {
+  const NAME = 'early';
+  return {
+    name: 'early-start',
+    apply: 'build',
+    config(user) {
+      // A build of another page (a benchmark's harness) names its own input.
+      if (user.build?.rolldownOptions?.input) return;
+      return {
+        build: {
+          rolldownOptions: {
+            input: {
+              index: fileURLToPath(new URL('./index.html', import.meta.url)),
+              [NAME]: fileURLToPath(new URL('./src/early_start.ts', import.meta.url)),
+            },
+          },
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === NAME);
+        if (!chunk) return html;
+        // Before the main chunk's script, so that it runs first, and after the security policy, which covers it.
+        return html.replace('<script type="module"', `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    $&`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicOneByOne(), compileHints()],
+  plugins: [react(), ionicOneByOne(), compileHints(), earlyStart()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,

@@ -37,3 +37,35 @@ test('every script of the page starts with the hint to compile it whole while it
   expect(firstScreen.length).toBeGreaterThan(1);
   for (const r of firstScreen) expect((await r.text()).slice(0, 40), r.url()).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
 });
+
+test("the home feed's first request leaves before the main script runs, and the frame does not wait for its reply", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+    // The toolkit's elements are defined as the main script runs.
+    const order: string[] = [];
+    (window as unknown as { startOrder: string[] }).startOrder = order;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+      if (String(url).endsWith('/poem/newesthomepoem')) order.push('home request');
+      open.call(this, method, url, true);
+    };
+    const define = customElements.define.bind(customElements);
+    customElements.define = (name, ...rest) => {
+      if (name === 'ion-app') order.push('main script');
+      define(name, ...rest);
+    };
+  });
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/poem/newesthomepoem', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '发现' })).toBeVisible();
+  expect(await page.locator('.home-slide .home-card').count()).toBe(0);
+  release();
+  await expect(page.locator('.home-slide .home-card').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { startOrder: string[] }).startOrder)).toEqual(['home request', 'main script']);
+});

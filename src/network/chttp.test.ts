@@ -1,3 +1,4 @@
+import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPortUrl, FakeServer, refusal, type Reply, success } from '../test/fake_server';
 import { logLines } from '../test/log_recorder';
@@ -120,6 +121,43 @@ describe('the reply envelope', () => {
       }, { completeCallback: complete }),
     ).resolves.toBeUndefined();
     expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in a browser, through XMLHttpRequest', () => {
+  /** The page's own XMLHttpRequest, on the origin of `address`. */
+  const browserAt = (address: string) => vi.stubGlobal('XMLHttpRequest', new Window({ url: address }).XMLHttpRequest);
+  beforeEach(() => browserAt(CHttp.base_url));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, Reply, Partial<Outcome>]>([
+    ['code 0 gives success(data)', success([1, 2]), { calls: ['success', 'complete'], data: [[1, 2]] }],
+    ['a non-zero code gives error(errmsg)', refusal('密码错误', 1), { calls: ['error', 'complete'], errors: ['密码错误'] }],
+    ['a body that is not JSON', { kind: 'raw', text: '<html>oops' }, { calls: ['error', 'complete'], errors: ['数据格式错误'] }],
+    ['an HTTP error status', { kind: 'raw', text: 'boom', status: 502 }, { calls: ['error', 'complete'], errors: ['服务器错误(502)'] }],
+  ])('%s', async (_name, reply, expected) => {
+    const outcome = await postWith(reply);
+    expect(outcome).toMatchObject(expected);
+    expect(server.received[0]).toMatchObject({ raw: '{"userid":"u1","pid":3,"os":null}', contentType: 'application/json; charset=utf-8' });
+  });
+
+  it.each([
+    ['a refused connection', 'refused', '网络连接失败'],
+    ['no reply within the time allowed', 'hang', '网络请求超时'],
+  ])('%s reaches the error callback', async (_name, kind, text) => {
+    if (kind === 'refused') {
+      CHttp.base_url = await closedPortUrl();
+      browserAt(CHttp.base_url);
+    } else server.on('poem/info', { kind: 'hang' });
+    const limits = [CHttp.connectTimeout, CHttp.receiveTimeout] as const;
+    CHttp.connectTimeout = CHttp.receiveTimeout = 200;
+    try {
+      const r = record();
+      await CHttp.post('poem/info', r.success, r.error, { completeCallback: r.complete });
+      expect(r.outcome).toMatchObject({ calls: ['error', 'complete'], errors: [text] });
+    } finally {
+      [CHttp.connectTimeout, CHttp.receiveTimeout] = limits;
+    }
   });
 });
 

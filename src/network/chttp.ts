@@ -165,33 +165,16 @@ export class CHttp {
     return joined.slice(0, at + 3) + joined.slice(at + 3).replace(/\/{2,}/g, '/');
   }
 
+  /**
+   * In a browser a request goes out through XMLHttpRequest: its reply is handed over in
+   * the tasks in which it arrives, whereas a fetch's body is read only once it is asked
+   * for, in a task queued behind whatever the page does meanwhile (as the app starts,
+   * its whole first drawing). Where there is none (Node), through fetch.
+   */
   private static async send(url: string, params: JsonMap | null): Promise<JsonMap> {
-    const controller = new AbortController();
     const address = CHttp.address(url);
-    const response = await withTimeout(
-      fetch(address, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-        body: params ? JSON.stringify(params) : '',
-        signal: controller.signal,
-        cache: 'no-store',
-        credentials: 'omit',
-      }).catch((err: unknown) => {
-        throw new HttpFailure('网络连接失败', `connection failed: ${String(err)}`);
-      }),
-      CHttp.connectTimeout,
-      controller,
-    );
-    if (!response.ok) {
-      throw new HttpFailure(`服务器错误(${response.status})`, `http status ${response.status}`);
-    }
-    const body = await withTimeout(
-      response.text().catch((err: unknown) => {
-        throw new HttpFailure('网络连接失败', `reading the reply failed: ${String(err)}`);
-      }),
-      CHttp.receiveTimeout,
-      controller,
-    );
+    const payload = params ? JSON.stringify(params) : '';
+    const body = typeof XMLHttpRequest === 'function' ? await postByXhr(address, payload) : await postByFetch(address, payload);
     let decoded: unknown;
     try {
       decoded = JSON.parse(body);
@@ -225,12 +208,77 @@ function excerpt(url: string, body: string): string {
   return url === CHttp.QINIU_UPTOKEN ? `<${body.length} characters>` : body.slice(0, 200);
 }
 
+const connectionFailed = (detail: string) => new HttpFailure('网络连接失败', detail);
+const httpStatusFailure = (status: number) => new HttpFailure(`服务器错误(${status})`, `http status ${status}`);
+const timedOut = (ms: number) => new HttpFailure('网络请求超时', `no reply within ${ms} ms`);
+
+/** The reply's text: `connectTimeout` until its head has come, `receiveTimeout` from then on for its body. */
+function postByXhr(address: string, payload: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let headed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        reject(timedOut(ms));
+        xhr.abort();
+      }, ms);
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && !headed) {
+        headed = true;
+        limit(CHttp.receiveTimeout);
+      }
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      if (xhr.status >= 200 && xhr.status < 300) resolve(xhr.responseText);
+      else reject(httpStatusFailure(xhr.status));
+    };
+    xhr.onerror = () => {
+      clearTimeout(timer);
+      reject(connectionFailed(headed ? 'reading the reply failed' : 'connection failed'));
+    };
+    xhr.open('POST', address);
+    xhr.setRequestHeader('Content-Type', 'application/json; charset=utf-8');
+    limit(CHttp.connectTimeout);
+    xhr.send(payload);
+  });
+}
+
+async function postByFetch(address: string, payload: string): Promise<string> {
+  const controller = new AbortController();
+  const response = await withTimeout(
+    fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: payload,
+      signal: controller.signal,
+      cache: 'no-store',
+      credentials: 'omit',
+    }).catch((err: unknown) => {
+      throw connectionFailed(`connection failed: ${String(err)}`);
+    }),
+    CHttp.connectTimeout,
+    controller,
+  );
+  if (!response.ok) throw httpStatusFailure(response.status);
+  return withTimeout(
+    response.text().catch((err: unknown) => {
+      throw connectionFailed(`reading the reply failed: ${String(err)}`);
+    }),
+    CHttp.receiveTimeout,
+    controller,
+  );
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number, controller: AbortController): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new HttpFailure('网络请求超时', `no reply within ${ms} ms`));
+      reject(timedOut(ms));
     }, ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
