@@ -233,7 +233,8 @@ function postByXhr(address: string, payload: string): Promise<string> {
     };
     xhr.onload = () => {
       clearTimeout(timer);
-      if (xhr.status >= 200 && xhr.status < 300) resolve(xhr.responseText);
+      // As bytes, decoded once as UTF-8 (as a fetch's text is): a long reply is not decoded and joined chunk by chunk.
+      if (xhr.status >= 200 && xhr.status < 300) resolve(new TextDecoder().decode(xhr.response as ArrayBuffer));
       else reject(httpStatusFailure(xhr.status));
     };
     xhr.onerror = () => {
@@ -241,6 +242,7 @@ function postByXhr(address: string, payload: string): Promise<string> {
       reject(connectionFailed(headed ? 'reading the reply failed' : 'connection failed'));
     };
     xhr.open('POST', address);
+    xhr.responseType = 'arraybuffer';
     xhr.setRequestHeader('Content-Type', 'application/json; charset=utf-8');
     limit(CHttp.connectTimeout);
     xhr.send(payload);
