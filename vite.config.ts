@@ -84,9 +84,13 @@ export function compileHints(): Plugin {
  */
 function earlyStart(): Plugin {
   const NAME = 'early';
+  let base = '/';
   return {
     name: 'early-start',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     config(user) {
       // A build of another page (a benchmark's harness) names its own input.
       if (user.build?.rolldownOptions?.input) return;
@@ -107,7 +111,7 @@ function earlyStart(): Plugin {
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.name === NAME);
         if (!chunk) return html;
         // Before the main chunk's script, so that it runs first, and after the security policy, which covers it.
-        return html.replace('<script type="module"', `<script type="module" crossorigin src="/${chunk.fileName}"></script>\n    $&`);
+        return html.replace('<script type="module"', `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>\n    $&`);
       },
     },
   };
