@@ -63,3 +63,18 @@ export async function domCounters(cdp: CDPSession): Promise<{ nodes: number; lis
   const c = await cdp.send('Memory.getDOMCounters');
   return { nodes: c.nodes, listeners: c.jsEventListeners };
 }
+
+/**
+ * Taps the centre of the first element matching `selector` with a touch, as a phone's user does,
+ * straight through the browser's input (the driver's own checks would run in the page). A mouse
+ * is not what the app meets: Chromium handles a click's move, press and release in one task, and
+ * with the pointer left over the page it works out hover again whenever what lies under it moves.
+ */
+export async function tapCentre(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, { polling: 250, timeout: 20_000 });
+  const at = await page.evaluate((sel) => {
+    const r = document.querySelector(sel)!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, selector);
+  await page.touchscreen.tap(at.x, at.y);
+}

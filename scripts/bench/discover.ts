@@ -5,6 +5,7 @@
  * page, as the home reply measure does, from the rows the stand-in gave.
  */
 import type { Page } from 'playwright-core';
+import { tapCentre } from './browser';
 import type { BenchContext, BenchMeasure, Budget, Row } from './modules';
 import { cardTime, installProbe, longTasks, pageNow, responseEnd } from './probe';
 import { median } from './stats';
@@ -50,16 +51,6 @@ const plainList = (body: { data: unknown }) => ({
   set: (list: Record<string, unknown>[]) => (body.data = list),
 });
 
-/** Taps the element's centre straight through the browser's input, without the driver's in-page checks. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, { polling: 250, timeout: 20_000 });
-  const at = await page.evaluate((sel) => {
-    const r = document.querySelector(sel)!.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector);
-  await page.mouse.click(at.x, at.y);
-}
-
 async function openDiscover(page: Page): Promise<void> {
   await page.waitForFunction((sel) => document.querySelector(sel) !== null, HOME_CARD, { polling: 250, timeout: 20_000 });
   const at = await page.evaluate(() => {
@@ -67,7 +58,7 @@ async function openDiscover(page: Page): Promise<void> {
     const r = b.getBoundingClientRect();
     return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
   });
-  await page.mouse.click(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 /** Reply end to the first row on screen, in ms; WAIT_MS when none shows. */
@@ -142,7 +133,7 @@ async function bigCommentsRun(ctx: BenchContext): Promise<number> {
     await page.goto(ctx.app.url, { waitUntil: 'commit' });
     await page.waitForFunction((sel) => document.querySelector(sel) !== null, HOME_CARD, { polling: 250, timeout: 20_000 });
     await page.waitForTimeout(500);
-    await tap(page, '.home-slide.carousel-slide-active .home-card-title');
+    await tapCentre(page, '.home-slide.carousel-slide-active .home-card-title');
     await page.waitForFunction(() => document.querySelector('.poem-page .poem-body-title') !== null, undefined, { polling: 250, timeout: 20_000 });
     await page.waitForTimeout(600);
     await page.evaluate(() => {

@@ -12,7 +12,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { domCounters, launchBrowser, metrics, openPage, type BenchPage } from './browser';
+import { domCounters, launchBrowser, metrics, openPage, tapCentre, type BenchPage } from './browser';
 import { audit, type LighthouseResult } from './lighthouse';
 import { type BenchContext, type Budget, EXTRA_MEASURES, type MeasureResult, type Row } from './modules';
 import { cardTime, firstContentfulPaint, installProbe, longTasks, longTasksStarting, pageNow, responseEnd, scriptsBefore, waitUntil } from './probe';
@@ -81,28 +81,16 @@ function build(): void {
   }
 }
 
-/** The centre of the first element matching `selector`, read while the page is idle. */
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
-  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, { polling: 250, timeout: 20_000 });
-  return page.evaluate((sel) => {
-    const r = document.querySelector(sel)!.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  }, selector);
-}
-
 /**
  * Taps the current card, waits for the work page, then closes it and waits for the
- * carousel. Taps go straight to the browser's input and the waits poll with a plain
- * query four times a second, so the page's own long tasks are not mixed with the
- * driver's (its actionability and accessible-name checks run in the page).
+ * carousel. The waits poll with a plain query four times a second, so the page's own
+ * long tasks are not mixed with the driver's.
  */
 async function openAndCloseWork(page: Page): Promise<void> {
-  const card = await centreOf(page, '.home-slide.carousel-slide-active .home-card-title');
-  await page.mouse.click(card.x, card.y);
+  await tapCentre(page, '.home-slide.carousel-slide-active .home-card-title');
   await page.waitForFunction(() => document.querySelector('.poem-page .poem-body-title') !== null, undefined, { polling: 250, timeout: 20_000 });
   await page.waitForTimeout(600);
-  const close = await centreOf(page, '.poem-page button[aria-label="关闭"]');
-  await page.mouse.click(close.x, close.y);
+  await tapCentre(page, '.poem-page button[aria-label="关闭"]');
   await page.waitForFunction(() => document.querySelector('.poem-page') === null, undefined, { polling: 250, timeout: 20_000 });
   await page.waitForTimeout(600);
 }
