@@ -44,6 +44,17 @@ function runningAnimations(): string[] {
     });
 }
 
+/** Requests to `pattern` wait in the browser until the returned function is called, then go on to the server. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * Waits until nothing on screen moves: no page slides in or out, no carousel or gallery
  * slide travels, no dialog, sheet or toast fades, no ripple spreads. A person acts on

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, snapshot, stillScreen, tap, test } from './fixtures';
+import { expect, holdRequests, snapshot, stillScreen, tap, test } from './fixtures';
 
 /** The system's back action, as the platform reports it. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -74,12 +74,7 @@ test('the back action closes the log-in page', async ({ page }) => {
 });
 
 test('while the log-in is sent, neither a tap outside the busy view nor the back action closes it', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/user/login', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/user/login');
   await page.goto('/');
   await tap(page.getByRole('button', { name: '添加' }));
   await tap(page.getByRole('button', { name: '写诗' }));

@@ -1,5 +1,5 @@
 import { type Response } from '@playwright/test';
-import { expect, snapshot, test } from './fixtures';
+import { expect, holdRequests, snapshot, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
   await page.addInitScript(() => {
@@ -56,12 +56,7 @@ test("the home feed's first request leaves before the main script runs, and the 
       define(name, ...rest);
     };
   });
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route('**/poem/newesthomepoem', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, '**/poem/newesthomepoem');
   await page.goto('/');
   await expect(page.getByRole('button', { name: '发现' })).toBeVisible();
   expect(await page.locator('.home-slide .home-card').count()).toBe(0);
