@@ -39,11 +39,28 @@ const PROBE = `(() => {
     return r.width > 0 && r.height > 0 && r.left < innerWidth && r.right > 0 && r.top < innerHeight && r.bottom > 0 &&
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && (el.textContent || '').trim().length > 0;
   }
-  // Layout is read once per frame, and only once a card exists, so the watch costs little.
+  // A frame is judged as it will be painted: after all of its animation-frame callbacks (the
+  // page's own may still show or hide what holds the card) and its layout. A resize
+  // observer's callback runs at that point of a frame, and a fresh observation is reported
+  // in the next frame, so each frame observes the card anew. The layout is read only once
+  // a card exists, and is already done when it is read, so the watch costs little.
+  let card = null;
+  const painted = new ResizeObserver(() => {
+    if (state.card != null || !card) return;
+    if (card.isConnected && shown(card)) {
+      state.card = performance.now();
+      painted.disconnect();
+    }
+  });
   function check() {
+    if (state.card != null) return;
     const el = document.querySelector(cardSelector);
-    if (el && shown(el)) state.card = performance.now();
-    else requestAnimationFrame(check);
+    if (el) {
+      if (card) painted.unobserve(card);
+      card = el;
+      painted.observe(el);
+    }
+    requestAnimationFrame(check);
   }
   const watch = new MutationObserver(() => {
     if (!document.querySelector(cardSelector)) return;
