@@ -1,5 +1,5 @@
 import { type Response } from '@playwright/test';
-import { expect, holdRequests, snapshot, test } from './fixtures';
+import { expect, holdRequests, snapshot, tap, test } from './fixtures';
 
 test('a stored user id restores the user at start-up and the frame shows', async ({ page }) => {
   await page.addInitScript(() => {
@@ -63,4 +63,26 @@ test("the home feed's first request leaves before the main script runs, and the 
   release();
   await expect(page.locator('.home-slide .home-card').first()).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { startOrder: string[] }).startOrder)).toEqual(['home request', 'main script']);
+});
+
+test('the first page is not hidden as it comes in; a page opened later is, until its transition', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+    // The classes each page of the stack has as it enters the document.
+    const entered: string[] = [];
+    (window as unknown as { entered: string[] }).entered = entered;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.parentElement?.localName === 'ion-nav') entered.push(n.className);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await tap(page.locator('.home-slide.carousel-slide-active .home-card-title'));
+  await expect(page.locator('.counter-bar')).toBeVisible();
+  const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered);
+  expect(entered).toHaveLength(2);
+  expect(entered[0]).not.toContain('ion-page-invisible');
+  expect(entered[1]).toContain('ion-page-invisible');
 });

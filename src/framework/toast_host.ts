@@ -7,7 +7,7 @@ const SHORT_TOAST_MS = 2000;
 
 /**
  * The controls fixed at the bottom of a page that a toast must not cover: footers (the
- * tab bar, the input bars) and whatever carries `data-toast-clear` (a counter bar, a
+ * input bars) and whatever carries `data-toast-clear` (the tab bar, a counter bar, a
  * raised button).
  */
 const BOTTOM_CONTROLS = 'ion-footer, [data-toast-clear]';

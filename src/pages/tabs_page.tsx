@@ -1,4 +1,3 @@
-import { IonContent, IonFooter } from '@ionic/react';
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import { AppConfig } from '../app_config';
 import { AppTheme, cssColor } from '../app_theme';
@@ -45,16 +44,20 @@ export function TabsPage() {
   const Page = current?.page;
   return (
     <>
-      <IonContent className="tabs-body" scrollY={false}>
+      <main className="tabs-body">
         {Page && (
           <Suspense fallback={null}>
             {/* A tab that is selected again after another is built anew, so its first requests run again. */}
             <Page key={state.buildCount} />
           </Suspense>
         )}
-      </IonContent>
-      <IonFooter className="tabs-bar">
-        <div className="tabs-bar-surface" />
+      </main>
+      {/* A plain footer: the bar holds no toolbar, so it needs none of the toolkit footer's work. */}
+      <footer className="tabs-bar" data-toast-clear>
+        {/* The shadow is cast by a box around the notched surface: a mask clips its own element's shadow. */}
+        <div className="tabs-bar-shade">
+          <div className="tabs-bar-surface" />
+        </div>
         <nav className="tabs-bar-row">
           {state.tabs.map((t, i) => (
             <TabSlot key={t.label} gapBefore={i === 2}>
@@ -77,7 +80,7 @@ export function TabsPage() {
         >
           <MaskIcon icon={assetIcon('assets/tabs/add.png')} />
         </button>
-      </IonFooter>
+      </footer>
     </>
   );
 }

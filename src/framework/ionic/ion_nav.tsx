@@ -35,11 +35,15 @@ function portalDelegate(add: (view: ReactPortal) => void, remove: (view: ReactPo
   return {
     attachViewToDom: (parent: HTMLElement, component: unknown, props?: unknown, cssClasses?: string[]) => {
       const div = document.createElement('div');
-      if (cssClasses) div.classList.add(...cssClasses);
+      const root = next === 0;
+      // The nav hides a page until it has run its transition, in a later frame. The root page
+      // is whole once attached (it renders here, at once) and has nothing to animate from.
+      const classes = root ? cssClasses?.filter((c) => c !== 'ion-page-invisible') : cssClasses;
+      if (classes) div.classList.add(...classes);
       parent.appendChild(div);
       const page = (component as (p: unknown) => ReactElement)(props);
-      const key = `${prefix}-${next}`;
-      if (next++ === 0) {
+      const key = `${prefix}-${next++}`;
+      if (root) {
         const view = createPortal(page, div, key);
         views.set(div, view);
         flushSync(() => add(view));
