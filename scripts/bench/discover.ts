@@ -51,14 +51,10 @@ const plainList = (body: { data: unknown }) => ({
   set: (list: Record<string, unknown>[]) => (body.data = list),
 });
 
+/** Once the home card shows, taps the discover tab's item in the bottom bar. */
 async function openDiscover(page: Page): Promise<void> {
   await page.waitForFunction((sel) => document.querySelector(sel) !== null, HOME_CARD, { polling: 250, timeout: 20_000 });
-  const at = await page.evaluate(() => {
-    const b = [...document.querySelectorAll('button, [role="button"], ion-tab-button')].find((e) => (e.textContent ?? '').trim() === '发现')!;
-    const r = b.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  });
-  await page.touchscreen.tap(at.x, at.y);
+  await tapCentre(page, '.tabs-bar button[aria-label="发现"]');
 }
 
 /** Reply end to the first row on screen, in ms; WAIT_MS when none shows. */
