@@ -122,6 +122,8 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
   // Where the rows start in the scroller's content (anything above them scrolls too).
   const [margin, setMargin] = useState(0);
   const keys = useMemo(() => rows.map(rowKey), [rows]);
+  // Read once: the window's size is a layout read, and this renders on every change of range.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   // The virtualizer renders this component again itself whenever the window moves; nothing
   // here is memoised on what it returns.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -132,7 +134,10 @@ function VirtualRows({ rows, scroller }: { rows: readonly ReactNode[]; scroller:
     getItemKey: (i) => keys[i] ?? i,
     overscan: OVERSCAN,
     scrollMargin: margin,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect,
+    // A scroll that moves the range renders the rows' frame in a task of its own, not in
+    // the scroll's frame: the rows it brings are built in the background anyway.
+    useFlushSync: false,
     observeElementRect: whileShownRect,
     observeElementOffset: whileShownOffset,
     measureElement: measureShown,
