@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { useEffect } from 'react';
 import { AppTheme, cssColor } from '../../app_theme';
 import type { DialogHandle, Navigator } from '../../framework/navigator';
@@ -8,6 +7,7 @@ import { useApp } from '../../provider/root';
 import { LogUtil } from '../../utils/log_util';
 import { assetIcon } from '../assets';
 import { showConfirmDialog } from '../confirm_dialog';
+import { MaskIcon } from './mask_icon';
 import './comment_lst_item.css';
 
 export type CommentCallback<T> = ((comment: T) => void) | null | undefined;
@@ -102,8 +102,8 @@ function CommentRow(props: CommentRowProps) {
         </div>
         <div className="comment-row-text">{props.text}</div>
         <div className="comment-row-actions">
-          <button type="button" className="comment-row-button" aria-label="回复" onClick={() => props.onReply?.()}>
-            <IonIcon icon={assetIcon('assets/post/pinglun.png')} style={{ color: gray }} aria-hidden="true" />
+          <button type="button" className="comment-row-button" aria-label="回复" style={{ color: gray }} onClick={() => props.onReply?.()}>
+            <MaskIcon icon={assetIcon('assets/post/pinglun.png')} />
           </button>
           {own && _buildDel(gray, props.onDelete)}
         </div>
@@ -126,8 +126,8 @@ function _buildNickName(name: string | null, cid: number | null, cname: string |
 
 function _buildDel(gray: string, onDelete: (() => void) | null) {
   return (
-    <button type="button" className="comment-row-button" aria-label="删除" onClick={() => onDelete?.()}>
-      <IonIcon icon={assetIcon('assets/post/shanchu.png')} style={{ color: gray }} aria-hidden="true" />
+    <button type="button" className="comment-row-button" aria-label="删除" style={{ color: gray }} onClick={() => onDelete?.()}>
+      <MaskIcon icon={assetIcon('assets/post/shanchu.png')} />
     </button>
   );
 }
