@@ -1,4 +1,17 @@
-import { addOutline, chatbubbleOutline, compassOutline, heart, heartOutline, homeOutline, libraryOutline, personOutline, star, starOutline } from 'ionicons/icons';
+import {
+  addOutline,
+  chatbubbleOutline,
+  compassOutline,
+  ellipsisHorizontal,
+  heart,
+  heartOutline,
+  homeOutline,
+  libraryOutline,
+  personOutline,
+  readerOutline,
+  star,
+  starOutline,
+} from 'ionicons/icons';
 
 // The other icons are the icon set's own files (its package exports only the inline forms),
 // fetched by the icon element when a page first shows them.
@@ -10,7 +23,6 @@ import chatbubblesOutlineUrl from '../../node_modules/ionicons/dist/svg/chatbubb
 import closeCircleUrl from '../../node_modules/ionicons/dist/svg/close-circle.svg?url&no-inline';
 import createOutlineUrl from '../../node_modules/ionicons/dist/svg/create-outline.svg?url&no-inline';
 import documentTextOutlineUrl from '../../node_modules/ionicons/dist/svg/document-text-outline.svg?url&no-inline';
-import ellipsisHorizontalUrl from '../../node_modules/ionicons/dist/svg/ellipsis-horizontal.svg?url&no-inline';
 import eyeOffOutlineUrl from '../../node_modules/ionicons/dist/svg/eye-off-outline.svg?url&no-inline';
 import eyeOutlineUrl from '../../node_modules/ionicons/dist/svg/eye-outline.svg?url&no-inline';
 import flagOutlineUrl from '../../node_modules/ionicons/dist/svg/flag-outline.svg?url&no-inline';
@@ -19,17 +31,19 @@ import menuOutlineUrl from '../../node_modules/ionicons/dist/svg/menu-outline.sv
 import notificationsOutlineUrl from '../../node_modules/ionicons/dist/svg/notifications-outline.svg?url&no-inline';
 import peopleOutlineUrl from '../../node_modules/ionicons/dist/svg/people-outline.svg?url&no-inline';
 import personCircleOutlineUrl from '../../node_modules/ionicons/dist/svg/person-circle-outline.svg?url&no-inline';
-import readerOutlineUrl from '../../node_modules/ionicons/dist/svg/reader-outline.svg?url&no-inline';
 import reorderFourOutlineUrl from '../../node_modules/ionicons/dist/svg/reorder-four-outline.svg?url&no-inline';
 import settingsOutlineUrl from '../../node_modules/ionicons/dist/svg/settings-outline.svg?url&no-inline';
 import thumbsUpOutlineUrl from '../../node_modules/ionicons/dist/svg/thumbs-up-outline.svg?url&no-inline';
 import trashOutlineUrl from '../../node_modules/ionicons/dist/svg/trash-outline.svg?url&no-inline';
+import appIconUrl from './app_icon.svg?url&no-inline';
 
 /**
  * The app's pictures by their asset path. Icons are glyphs of the icon set that
- * ships with Ionic (tinted by CSS); the app icon and the default avatar are our
- * own drawings under public/assets. The icons of the first screen (the tab bar and
- * the home cards' counters) come inline with the app's code; the others by address.
+ * ships with Ionic (tinted by CSS); the app icon (app_icon.svg, beside this file)
+ * and the default avatar (public/assets) are our own drawings. The icons of the
+ * first screen (the tab bar and the home cards' counters) and of the work page come
+ * inline with the app's code, so that no icon there is an SVG document of its own
+ * to set up; the others by address.
  */
 const ICONS: Record<string, string> = {
   'assets/tabs/home.png': homeOutline,
@@ -51,13 +65,13 @@ const ICONS: Record<string, string> = {
   'assets/post/shoucang.png': starOutline,
   'assets/post/shoucang_1.png': star,
   'assets/post/pinglun.png': chatbubbleOutline,
-  'assets/post/gengduo.png': ellipsisHorizontalUrl,
+  'assets/post/gengduo.png': ellipsisHorizontal,
   'assets/post/jubao.png': flagOutlineUrl,
   'assets/post/shanchu.png': trashOutlineUrl,
   'assets/post/xiugai.png': createOutlineUrl,
   'assets/post/yonghu.png': peopleOutlineUrl,
 
-  'assets/poem/read.png': readerOutlineUrl,
+  'assets/poem/read.png': readerOutline,
   'assets/poem/juzhong.png': reorderFourOutlineUrl,
   'assets/poem/juzuo.png': menuOutlineUrl,
 
@@ -73,7 +87,7 @@ const ICONS: Record<string, string> = {
 };
 
 const PICTURES: Record<string, string> = {
-  'assets/icon.png': '/assets/icon.svg',
+  'assets/icon.png': appIconUrl,
   'assets/head.png': '/assets/head.svg',
 };
 

@@ -1,5 +1,8 @@
 import { AppTheme, cssColor } from '../app_theme';
-import { assetPicture } from './assets';
+// The app icon's drawing (the file other pages show by address), put into the page as it is:
+// as a picture it would be an SVG document of its own, set up on the page's thread the first
+// time a spinner shows, as a work page opens.
+import appIcon from './app_icon.svg?raw';
 import './custom.css';
 
 /** The theme's accent colour (grey 500 of the grey swatch). */
@@ -26,7 +29,7 @@ export function Spinner() {
         />
       </svg>
       <div className="app-spinner-disc" style={{ background: cssColor(ACCENT_COLOR) }}>
-        <img src={assetPicture('assets/icon.png')} alt="" width={60} height={60} />
+        <span className="app-spinner-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: appIcon }} />
       </div>
     </div>
   );

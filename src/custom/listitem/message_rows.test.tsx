@@ -7,6 +7,7 @@ import { NavigatorContext } from '../../framework/navigator';
 import { ChatListModel } from '../../models/chat_list_model';
 import { MessageModel } from '../../models/message_model';
 import { RecordingNavigator } from '../../test/recording_navigator';
+import { assetPicture } from '../assets';
 import { ChatListItem } from './chat_list_item';
 import { MessageListItem, noticeCover, noticeLine } from './message_list_item';
 import { MessageTopItem } from './message_top_item';
@@ -74,7 +75,7 @@ describe('a notice row', () => {
     expect(noticeCover(type)).toBe(cover);
     const { container } = show(<MessageListItem message={notice(type, '', '秋日征诗')} red={0} onDelete={() => {}} />);
     expect(container.querySelector('.notice-row-cover') !== null).toBe(cover !== null);
-    expect(container.querySelector('.notice-row-cover img')?.getAttribute('src') === '/assets/icon.svg').toBe(cover === 'icon');
+    expect(container.querySelector('.notice-row-cover img')?.getAttribute('src') === assetPicture('assets/icon.png')).toBe(cover === 'icon');
     expect(container.querySelector('.notice-row-plain')?.textContent ?? null).toBe(plain ? '秋日征诗' : null);
   });
 

@@ -53,6 +53,8 @@ it('shows the whole work once it arrives after the loading view', async () => {
     </RootProvider>,
   );
   expect(view.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+  // Nothing on the opening page is an SVG picture, each a document of its own to set up.
+  expect(view.container.querySelector('.app-spinner-disc img')).toBeNull();
   expect(await view.findByText('静夜思')).toBeTruthy();
   expect(view.getByText('床前明月光')).toBeTruthy();
   expect(view.container.querySelector('.poem-read-num')?.textContent).toBe('7');
@@ -63,5 +65,6 @@ it('shows the whole work once it arrives after the loading view', async () => {
     ['点赞', '', 'assets/post/dianzan.png'],
     ['更多', '', 'assets/post/gengduo.png'],
   ]);
+  expect(view.container.querySelectorAll('.mask-icon.file-icon')).toHaveLength(0);
   expect(view.queryByRole('progressbar')).toBeNull();
 });
