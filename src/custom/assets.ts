@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 
 // The other icons are the icon set's own files (its package exports only the inline forms),
-// fetched by the icon element when a page first shows them.
+// drawn as CSS masks and fetched by address when a page first shows them.
 import bookOutlineUrl from '../../node_modules/ionicons/dist/svg/book-outline.svg?url&no-inline';
 import brushOutlineUrl from '../../node_modules/ionicons/dist/svg/brush-outline.svg?url&no-inline';
 import bulbOutlineUrl from '../../node_modules/ionicons/dist/svg/bulb-outline.svg?url&no-inline';
