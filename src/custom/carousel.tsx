@@ -1,4 +1,4 @@
-import { Component, createRef, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
+import { Component, createRef, startTransition, type FocusEvent, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type TransitionEvent } from 'react';
 import './carousel.css';
 
 export interface CarouselProps {
@@ -93,12 +93,13 @@ interface Press {
 /**
  * A horizontal carousel of cards, the current one centred: it follows a finger or the
  * mouse, settles on the nearest card (or the next one after a flick) and stops at the
- * first and the last card. Only the cards around the current one are in the page. It
- * reads no layout: the cards are placed in shares of the carousel's width, and its width
- * in pixels, needed only to turn a drag into cards, comes from a ResizeObserver.
+ * first and the last card. Only the cards around the current one are in the page, and
+ * the first drawing holds the current one alone. It reads no layout: the cards are placed
+ * in shares of the carousel's width, and its width in pixels, needed only to turn a drag
+ * into cards, comes from a ResizeObserver.
  */
-export class Carousel extends Component<CarouselProps, { current: number }> {
-  override state = { current: 0 };
+export class Carousel extends Component<CarouselProps, { current: number; beside: boolean }> {
+  override state = { current: 0, beside: false };
   private readonly root = createRef<HTMLDivElement>();
   private readonly track = createRef<HTMLDivElement>();
   private observer: ResizeObserver | null = null;
@@ -109,6 +110,9 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   private settling: { from: number; to: number } | null = null;
   private press: Press | null = null;
   private frame = 0;
+  /** The wait for the first drawing to be on the screen, before the cards beside it join. */
+  private besideFrame = 0;
+  private besideTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set by a drag, so that the click its release may bring opens nothing. */
   private dragged = false;
   private animateNext = false;
@@ -120,6 +124,12 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
     });
     this.observer.observe(root);
     this.draw(this.current(), false);
+    // The first drawing holds the current card alone: at rest the others are out of sight.
+    // They join in a task of their own once it is on the screen, or at once when a press
+    // or a key may move the strip.
+    this.besideFrame = requestAnimationFrame(() => {
+      this.besideTimer = setTimeout(() => startTransition(this.showBeside), 0);
+    });
   }
 
   override componentDidUpdate(): void {
@@ -131,7 +141,13 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   override componentWillUnmount(): void {
     this.observer?.disconnect();
     cancelAnimationFrame(this.frame);
+    cancelAnimationFrame(this.besideFrame);
+    clearTimeout(this.besideTimer);
   }
+
+  private readonly showBeside = () => {
+    if (!this.state.beside) this.setState({ beside: true });
+  };
 
   private current(): number {
     return Math.max(0, Math.min(this.state.current, this.props.count - 1));
@@ -178,6 +194,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   private readonly onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     // A press whose release went unseen (it left as the page's own gesture) gives way to the new one.
     if (!e.isPrimary || e.button !== 0) return;
+    this.showBeside();
     this.dragged = false;
     const from = this.settling ? this.stopSettling() : this.current();
     this.press = { id: e.pointerId, x: e.clientX, y: e.clientY, from, position: from, dragging: false, vertical: false, samples: [{ t: e.timeStamp, x: e.clientX }] };
@@ -239,6 +256,7 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   private readonly onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // A click from the keyboard follows no press: no drag stands before it.
     this.dragged = false;
+    this.showBeside();
     const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
     if (!step) return;
     e.preventDefault();
@@ -280,8 +298,9 @@ export class Carousel extends Component<CarouselProps, { current: number }> {
   override render() {
     const { count, cardWidth, slideKey, renderSlide, className, slideClassName } = this.props;
     const current = this.current();
+    const around = this.state.beside ? AROUND : 0;
     const slides: ReactNode[] = [];
-    for (let i = Math.max(0, current - AROUND); i < Math.min(count, current + AROUND + 1); i++) {
+    for (let i = Math.max(0, current - around); i < Math.min(count, current + around + 1); i++) {
       const place = i === current ? ' carousel-slide-active' : i === current - 1 ? ' carousel-slide-prev' : i === current + 1 ? ' carousel-slide-next' : '';
       slides.push(
         <div
