@@ -98,8 +98,9 @@ interface Press {
  * in shares of the carousel's width, and its width in pixels, needed only to turn a drag
  * into cards, comes from a ResizeObserver.
  */
-export class Carousel extends Component<CarouselProps, { current: number; beside: boolean }> {
-  override state = { current: 0, beside: false };
+export class Carousel extends Component<CarouselProps, { current: number; beside: number }> {
+  /** `beside`: how many cards on each side of the current one are in the page. */
+  override state = { current: 0, beside: 0 };
   private readonly root = createRef<HTMLDivElement>();
   private readonly track = createRef<HTMLDivElement>();
   private observer: ResizeObserver | null = null;
@@ -110,7 +111,7 @@ export class Carousel extends Component<CarouselProps, { current: number; beside
   private settling: { from: number; to: number } | null = null;
   private press: Press | null = null;
   private frame = 0;
-  /** The wait for the first drawing to be on the screen, before the cards beside it join. */
+  /** The wait for the last drawing to be on the screen, before more cards join it. */
   private besideFrame = 0;
   private besideTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set by a drag, so that the click its release may bring opens nothing. */
@@ -124,18 +125,14 @@ export class Carousel extends Component<CarouselProps, { current: number; beside
     });
     this.observer.observe(root);
     this.draw(this.current(), false);
-    // The first drawing holds the current card alone: at rest the others are out of sight.
-    // They join in a task of their own once it is on the screen, or at once when a press
-    // or a key may move the strip.
-    this.besideFrame = requestAnimationFrame(() => {
-      this.besideTimer = setTimeout(() => startTransition(this.showBeside), 0);
-    });
+    this.besideLater();
   }
 
   override componentDidUpdate(): void {
     if (this.press?.dragging) this.draw(this.press.position, false);
     else this.draw(this.current(), this.animateNext || this.settling !== null);
     this.animateNext = false;
+    this.besideLater();
   }
 
   override componentWillUnmount(): void {
@@ -145,8 +142,25 @@ export class Carousel extends Component<CarouselProps, { current: number; beside
     clearTimeout(this.besideTimer);
   }
 
+  /**
+   * The first drawing holds the current card alone: at rest the others are out of sight.
+   * They join one on each side at a time, each in a task of its own once the drawing before
+   * is on the screen, so that no task lays out more than one card.
+   */
+  private besideLater(): void {
+    if (this.state.beside >= AROUND || this.besideFrame !== 0 || this.besideTimer !== undefined) return;
+    this.besideFrame = requestAnimationFrame(() => {
+      this.besideFrame = 0;
+      this.besideTimer = setTimeout(() => {
+        this.besideTimer = undefined;
+        startTransition(() => this.setState((s) => ({ beside: Math.min(AROUND, s.beside + 1) })));
+      }, 0);
+    });
+  }
+
+  /** A press or a key may move the strip: every card it may bring joins at once. */
   private readonly showBeside = () => {
-    if (!this.state.beside) this.setState({ beside: true });
+    if (this.state.beside < AROUND) this.setState({ beside: AROUND });
   };
 
   private current(): number {
@@ -298,7 +312,7 @@ export class Carousel extends Component<CarouselProps, { current: number; beside
   override render() {
     const { count, cardWidth, slideKey, renderSlide, className, slideClassName } = this.props;
     const current = this.current();
-    const around = this.state.beside ? AROUND : 0;
+    const around = this.state.beside;
     const slides: ReactNode[] = [];
     for (let i = Math.max(0, current - around); i < Math.min(count, current + around + 1); i++) {
       const place = i === current ? ' carousel-slide-active' : i === current - 1 ? ' carousel-slide-prev' : i === current + 1 ? ' carousel-slide-next' : '';

@@ -145,9 +145,16 @@ describe('the start-up chains', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(events).toEqual([]);
     expect(server.received).toHaveLength(0);
-    expect(idle).toHaveLength(1);
+    // One idle task per chain, in order: the ad's first.
+    expect(idle).toHaveLength(4);
     if (!staying) state.unmount();
     idle[0]();
+    if (staying) {
+      await vi.waitFor(() => expect(events).toContain('initAds()'));
+      expect(events).not.toContain('jpush');
+      expect(server.received).toHaveLength(0);
+    }
+    for (const run of idle.slice(1)) run();
     if (staying) {
       await vi.waitFor(() => {
         expect(events).toEqual(expect.arrayContaining(['initAds()', 'jpush', 'consent']));

@@ -107,18 +107,18 @@ export class _TabsState extends PageState {
 
   override initState(): void {
     // Four independent chains; none waits for another. None of them draws the first
-    // screen, so they start once the main thread is idle, after the home tab's cards.
-    whenIdle(
-      () => {
-        if (!this.mounted) return;
-        this._initAd();
-        this._initUser();
-        this._initJPush();
-        this._checkAgreement();
-      },
-      START_CHAINS_MAX_WAIT_MS,
-      0,
-    );
+    // screen, so they start once the main thread is idle, after the home tab's cards,
+    // each in a task of its own: together they would hold the screen still for a moment.
+    const chains = [() => this._initAd(), () => this._initUser(), () => this._initJPush(), () => this._checkAgreement()];
+    for (const start of chains) {
+      whenIdle(
+        () => {
+          if (this.mounted) start();
+        },
+        START_CHAINS_MAX_WAIT_MS,
+        0,
+      );
+    }
   }
 
   /** The frame renders again on every tap; a tap on the tab already shown keeps its page. */
