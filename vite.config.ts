@@ -117,11 +117,21 @@ function earlyStart(): Plugin {
   };
 }
 
+/**
+ * The work page's code is fetched while the app is idle after start-up (src/pages/routes.tsx).
+ * The build's loader would first add a preload link for each file the page shares with
+ * others, and starting those requests, all in that one idle task, made it the longest
+ * task after the first screen. Without them the page's chunk asks for its own imports as
+ * it is parsed, in tasks of their own; its styles are still loaded with it.
+ */
+const FETCHED_WHILE_IDLE = /(^|\/)poem_page-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), ionicOneByOne(), compileHints(), earlyStart()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    modulePreload: { resolveDependencies: (file, deps) => (FETCHED_WHILE_IDLE.test(file) ? [] : deps) },
     rolldownOptions: {
       treeshake: {
         // Ionic's React package builds a few of its wrappers with calls it does not mark

@@ -86,3 +86,22 @@ test('the first page is not hidden as it comes in; a page opened later is, until
   expect(entered[0]).not.toContain('ion-page-invisible');
   expect(entered[1]).toContain('ion-page-invisible');
 });
+
+test("the work page's code and styles come while the app is idle, without a preload link of the loader's", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.userid', 'u1001');
+    localStorage.setItem('CapacitorStorage.agreement', 'true');
+  });
+  const chunk = /\/assets\/poem_page-[\w-]+\.js$/;
+  const code = page.waitForResponse(chunk);
+  const styles = page.waitForResponse(/\/assets\/poem_page-[\w-]+\.css$/);
+  await page.goto('/');
+  // No tap yet: both come on their own once the app has started.
+  await Promise.all([code, styles]);
+  await tap(page.locator('.home-slide.carousel-slide-active .home-card-title'));
+  await expect(page.locator('.poem-header')).toHaveCSS('display', 'flex');
+  await expect(page.locator('.app-loading')).toHaveCount(0);
+  const preloaded = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+  expect(preloaded.length).toBeGreaterThan(0);
+  expect(preloaded.filter((href) => chunk.test(href))).toEqual([]);
+});
